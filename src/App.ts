@@ -1,0 +1,73 @@
+// The app object: launch (configuration entries, portrait lock, update step, cancelled-account
+// check), show (amount entries, clipboard hand-off, push client id) and the clipboard hand-off.
+import { bridge } from '@/platform';
+import { defineApp, open, showModal } from '@/kit';
+import { $Request, $queue, LAUNCH_ENTRIES, SHOW_ENTRIES, log, logError, orFailed, refreshEntries, runUpdateStep } from '@/services';
+
+/** Address of the clipboard popup for a pasted text. */
+export function popupUrl(text: string): string {
+  return '/pages/index/popup?keywords=' + encodeURIComponent(JSON.stringify(text));
+}
+
+/** Reads the clipboard; a 10-character text becomes `relation`, any text opens the popup. */
+export async function getClipboardData(): Promise<void> {
+  let text: string;
+  try {
+    text = await bridge().clipboard.read();
+  } catch (err) {
+    log('clipboard not readable', err);
+    return;
+  }
+  if (typeof text !== 'string' || text === '') return;
+  if (text.length === 10) $queue.setData('relation', text);
+  await open(popupUrl(text)).catch((err: unknown) => logError('popup did not open', err));
+}
+
+/** Ends the login state once the user closes the notice that the account was cancelled. */
+export async function checkCancelledAccount(): Promise<void> {
+  const userId = $queue.getData('userId');
+  if (userId === '') return;
+  const reply = await orFailed($Request.getT(`/user/${encodeURIComponent(String(userId))}`));
+  if (reply.status !== 0 || !reply.data || reply.data.state !== 'false') return;
+  await showModal({ title: '温馨提示', content: '您的账号已被注销！', showCancel: false, confirmText: '确认' });
+  $queue.logout();
+}
+
+/** Android only: tells the service the push client id of the logged-in user; the reply is not read. */
+export async function registerPushClient(): Promise<void> {
+  const b = bridge();
+  if (b.device.info().platform !== 'android') return;
+  const clientId = await b.push.clientId();
+  const userId = $queue.getData('userId');
+  if (!clientId || userId === '') return;
+  await orFailed(
+    $Request.postT(`/user/updateClientId?clientId=${encodeURIComponent(clientId)}&userId=${encodeURIComponent(String(userId))}`),
+  );
+}
+
+function background(task: Promise<unknown>, what: string): void {
+  task.catch((err: unknown) => logError(what, err));
+}
+
+export default defineApp({
+  onLaunch() {
+    background(refreshEntries(LAUNCH_ENTRIES), 'launch entries');
+    try {
+      bridge().device.lockPortrait();
+    } catch (err) {
+      logError('portrait lock', err);
+    }
+    background(runUpdateStep(), 'update step');
+    background(checkCancelledAccount(), 'account check');
+  },
+
+  onShow() {
+    background(refreshEntries(SHOW_ENTRIES), 'show entries');
+    background(getClipboardData(), 'clipboard');
+    background(registerPushClient(), 'push client id');
+  },
+
+  onHide() {},
+
+  getClipboardData,
+});

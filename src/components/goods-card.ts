@@ -1,0 +1,96 @@
+// What the goods cards share: picture and logo addresses, and where a tap on a card goes.
+import { getCurrentInstance } from 'vue';
+import { open } from '@/kit';
+import { settings } from '@/config/settings';
+
+export type Shown = string | number | null | undefined;
+
+/** Picture shown when a goods has none or its picture fails to load. */
+export function fallbackPicture(): string {
+  return settings().APIHOST + '/logo.png';
+}
+
+/** "../../static/img/x.png" (as pages name pictures) as an address of the web app. */
+export function pictureAddress(path: Shown): string {
+  if (path === null || path === undefined || path === '') return '';
+  const p = String(path);
+  if (/^(https?:)?\/\//i.test(p) || p.startsWith('/')) return p;
+  const rest = p.replace(/^(\.\.?\/)+/, '');
+  return rest.startsWith('static/') ? '/' + rest : p;
+}
+
+/** Replaces a broken picture by the fallback once. */
+export function onPictureError(ev: Event): void {
+  const img = ev.target as HTMLImageElement | null;
+  const fb = fallbackPicture();
+  if (img && !img.src.endsWith(fb)) img.src = fb;
+}
+
+export type Platform = 'tmall' | 'taobao' | 'pdd' | 'jd' | 'wph' | 'dy' | 'zy';
+
+const LOGOS: Record<string, Platform> = {
+  'mao.png': 'tmall',
+  'taobao.png': 'taobao',
+  'pinduoduo.png': 'pdd',
+  'jd.png': 'jd',
+  'wph.png': 'wph',
+  'dy.png': 'dy',
+  'zy.png': 'zy',
+};
+
+/** The platform a card shows, told by the logo picture its list passes. */
+export function platformOfLogo(logo: Shown): Platform {
+  const name = String(logo ?? '').split(/[?#]/)[0].split('/').pop() ?? '';
+  return LOGOS[name] ?? 'taobao';
+}
+
+/** Goods page of a card's goods; JD cards have none of their own (their list decides). */
+export function goodsPagePath(platform: Platform, itemid: Shown): string | null {
+  const id = String(itemid ?? '');
+  switch (platform) {
+    case 'tmall':
+    case 'taobao':
+      return `/pages/detail/goodsinfo?itemid=${id}`;
+    case 'pdd':
+      return `/pages/detail/pdd?itemid=${id}`;
+    case 'dy':
+      return `/pages/detail/dy?itemid=${id}`;
+    case 'wph':
+      return `/pages/detail/wph?itemid=${id}`;
+    case 'zy':
+      return `/pages/zysc/index/commoditydetail?ordersId=${id}`;
+    default:
+      return null;
+  }
+}
+
+export function openGoodsPage(path: string | null): void {
+  if (path) void open(path);
+}
+
+export function hasText(v: Shown): boolean {
+  return v !== null && v !== undefined && String(v).trim() !== '';
+}
+
+/** A coupon amount worth a badge: present and not zero. */
+export function hasCoupon(v: Shown): boolean {
+  if (!hasText(v)) return false;
+  const n = Number(v);
+  return Number.isNaN(n) ? true : n > 0;
+}
+
+/** The amount switch hides rebate amounts with "否". */
+export function rebateShown(isEnable: Shown, amount: Shown): boolean {
+  return isEnable !== '否' && hasText(amount);
+}
+
+export const numOrText = [String, Number] as unknown as () => string | number;
+
+/** Whether the parent of the calling component attached a handler (e.g. "onSuccess"); call in setup. */
+export function listensTo(handler: string): () => boolean {
+  const inst = getCurrentInstance();
+  return () => {
+    const h = inst?.vnode.props?.[handler];
+    return typeof h === 'function' || (Array.isArray(h) && h.length > 0);
+  };
+}

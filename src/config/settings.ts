@@ -1,0 +1,65 @@
+// Address settings. Values come from the build environment (PELLORA_* variables; the
+// defaults in `.env` point at the local stand-in service). Tests use `overrideSettings`.
+
+export interface Settings {
+  /** Root of the own service, without a trailing "/". */
+  APIHOST: string;
+  /** APIHOST followed by "/tao". */
+  APIHOST1: string;
+  /** Root of the coupon-data service; its paths begin "/api/". */
+  couponDataHost: string;
+  /** Root of the public web site, without a trailing "/". */
+  publicWebRoot: string;
+  /** Public QR-code image service. */
+  qrCodeService: string;
+  /** Installer download page shown by /pages/member/down. */
+  installerPage: string;
+  /** Public key (SPKI, base64 or PEM) that update packages and installers are signed with. */
+  updatePublicKey: string;
+  /** Platform name the web build reports: "android" or "ios". */
+  platform: 'android' | 'ios';
+}
+
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
+const trim = (s: string) => s.replace(/\/+$/, '');
+
+function fromEnv(): Settings {
+  const APIHOST = trim(env.PELLORA_APIHOST ?? '');
+  return {
+    APIHOST,
+    APIHOST1: APIHOST + '/tao',
+    couponDataHost: trim(env.PELLORA_COUPON_DATA_HOST ?? ''),
+    publicWebRoot: trim(env.PELLORA_PUBLIC_WEB_ROOT ?? ''),
+    qrCodeService: trim(env.PELLORA_QR_CODE_SERVICE ?? ''),
+    installerPage: env.PELLORA_INSTALLER_PAGE ?? '',
+    updatePublicKey: env.PELLORA_UPDATE_PUBLIC_KEY ?? '',
+    platform: env.PELLORA_PLATFORM === 'ios' ? 'ios' : 'android',
+  };
+}
+
+let current: Settings = fromEnv();
+
+/** A second settings record consulted by `config()` when the first lacks a key. */
+let webConfig: Record<string, unknown> | null = null;
+
+export function settings(): Readonly<Settings> {
+  return current;
+}
+
+export function overrideSettings(patch: Partial<Settings>): void {
+  current = { ...current, ...patch };
+  if (patch.APIHOST && !patch.APIHOST1) current.APIHOST1 = patch.APIHOST + '/tao';
+}
+
+export function resetSettings(): void {
+  current = fromEnv();
+  webConfig = null;
+}
+
+export function setWebConfig(record: Record<string, unknown> | null): void {
+  webConfig = record;
+}
+
+export function getWebConfig(): Record<string, unknown> | null {
+  return webConfig;
+}

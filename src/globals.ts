@@ -1,0 +1,12 @@
+import { $Request } from './services/request';
+import { $queue } from './services/queue';
+
+/** Services every page reaches as `this.$Request` and `this.$queue`. */
+export const globals = { $Request, $queue };
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $Request: typeof $Request;
+    $queue: typeof $queue;
+  }
+}

@@ -1,0 +1,463 @@
+// The app configuration: route table, tab bar, window defaults, time-outs and package facts.
+
+export type TitleBarMode = "standard" | "none" | "custom" | "transparent";
+
+export interface TitleBarButton {
+  float: "left" | "right";
+  /** Absent: a button without text; '' a button with empty text. */
+  text?: string;
+  type?: "menu";
+  fontSize?: string;
+  color?: string;
+}
+
+export interface PullDownSetting {
+  indicator?: { style: "circle"; color: string; offset: number };
+}
+
+export interface RouteRow {
+  path: string;
+  /** Missing on pages that hide the bar, draw their own header or take the title from the query. */
+  title?: string;
+  titleBar?: TitleBarMode;
+  buttons?: TitleBarButton[];
+  pullDown?: PullDownSetting;
+  animation?: "fade-in" | "slide-in-bottom";
+  background?: string;
+  tab?: boolean;
+}
+
+export const windowDefaults = {
+  title: "Pellora",
+  titleColor: "#000000",
+  titleBackground: "#FFFFFF",
+  background: "#FFFFFF",
+} as const;
+
+export const networkTimeouts = {
+  request: 60000,
+  connectSocket: 60000,
+  uploadFile: 60000,
+  downloadFile: 60000,
+} as const;
+
+export const packageFacts = {
+  name: "Pellora",
+  versionName: "1.0.0",
+  versionCode: 100,
+  description:
+    "Pellora是一个汇聚了全网隐藏优惠券的网购返利软件 ！这里汇聚淘宝、京东、天猫、拼多多等商城优惠券信息！每天实时更新优惠券，发放一些商家的大额优惠券！",
+} as const;
+
+export interface TabItem {
+  text: string;
+  pagePath: string;
+  iconPath: string;
+  selectedIconPath: string;
+}
+
+export const tabBar = {
+  color: "#666666",
+  selectedColor: "#FF2638",
+  backgroundColor: "#ffffff",
+  borderColor: "rgba(0,0,0,0.4)",
+  height: "50px",
+  list: [
+    {
+      text: "首页",
+      pagePath: "/pages/index/index",
+      iconPath: "/static/img/footer/home.png",
+      selectedIconPath: "/static/img/footer/home-act.png",
+    },
+    {
+      text: "本地生活",
+      pagePath: "/pages/index/shenghuo",
+      iconPath: "/static/img/footer/type.png",
+      selectedIconPath: "/static/img/footer/type-act.png",
+    },
+    {
+      text: "自营商城",
+      pagePath: "/pages/zysc/index/index",
+      iconPath: "/static/img/footer/zysc.png",
+      selectedIconPath: "/static/img/footer/zysc-act.png",
+    },
+    {
+      text: "好物圈",
+      pagePath: "/pages/discovery/list",
+      iconPath: "/static/img/footer/hot.png",
+      selectedIconPath: "/static/img/footer/hot-act.png",
+    },
+    {
+      text: "我的",
+      pagePath: "/pages/member/user",
+      iconPath: "/static/img/footer/my.png",
+      selectedIconPath: "/static/img/footer/my-act.png",
+    },
+  ] as TabItem[],
+} as const;
+
+export const startPage = "/pages/index/index";
+
+export const routes: readonly RouteRow[] = [
+  {
+    path: "/pages/index/index",
+    title: "Pellora",
+    titleBar: "none",
+    pullDown: {},
+    tab: true,
+  },
+  {
+    path: "/pages/public/downloadRegister",
+    title: "Pellora注册",
+    titleBar: "none",
+  },
+  { path: "/pages/member/updateNickName", title: "修改昵称" },
+  {
+    path: "/pages/member/xieyi",
+    titleBar: "standard",
+    buttons: [{ float: "left", text: "" }],
+    pullDown: { indicator: { style: "circle", color: "#FF2638", offset: 50 } },
+  },
+  {
+    path: "/pages/member/mimi",
+    title: "隐私政策",
+    titleBar: "standard",
+    buttons: [{ float: "left", text: "" }],
+  },
+  { path: "/pages/member/down", titleBar: "none" },
+  { path: "/pages/member/erweima", title: "关注提醒" },
+  {
+    path: "/pages/member/erweimaRegister",
+    title: "关注公众号",
+    titleBar: "none",
+  },
+  { path: "/pages/member/webview", titleBar: "standard" },
+  { path: "/pages/member/ping", title: "拼多多优惠券" },
+  { path: "/pages/member/login", title: "登录", titleBar: "custom" },
+  { path: "/pages/member/download", title: "Pellora下载", titleBar: "custom" },
+  { path: "/pages/public/loginphone", title: "手机号登录" },
+  { path: "/pages/member/register", title: "登录", titleBar: "custom" },
+  { path: "/pages/member/zhuxiao", title: "账号注销" },
+  { path: "/pages/set/set", title: "设置" },
+  { path: "/pages/member/account", title: "帐号安全" },
+  {
+    path: "/pages/public/login",
+    title: "",
+    titleBar: "custom",
+    animation: "slide-in-bottom",
+  },
+  { path: "/pages/public/bind", title: "换绑手机号" },
+  { path: "/pages/public/mobile", title: "绑定手机" },
+  { path: "/pages/public/tbmobile", title: "绑定手机号" },
+  { path: "/pages/public/iosmobile", title: "苹果绑定手机号" },
+  { path: "/pages/public/wxmobile", title: "绑定手机号" },
+  {
+    path: "/pages/public/register",
+    title: "用户注册",
+    titleBar: "standard",
+    animation: "slide-in-bottom",
+  },
+  {
+    path: "/pages/public/pwd",
+    title: "找回密码",
+    titleBar: "standard",
+    animation: "slide-in-bottom",
+  },
+  { path: "/pages/member/gif", title: "新用户超级福利", titleBar: "none" },
+  { path: "/pages/member/news_user", title: "新手引导" },
+  {
+    path: "/pages/index/popup",
+    titleBar: "custom",
+    animation: "fade-in",
+    background: "transparent",
+  },
+  {
+    path: "/pages/index/shenghuo",
+    title: "本地生活",
+    titleBar: "none",
+    pullDown: {},
+    tab: true,
+  },
+  { path: "/pages/index/meituan", titleBar: "custom" },
+  { path: "/pages/index/eleme", titleBar: "custom" },
+  { path: "/pages/index/chihe", title: "吃喝玩乐" },
+  { path: "/pages/index/chihemiaosha", title: "限时秒杀" },
+  { path: "/pages/member/choujiang", title: "抽奖转盘" },
+  { path: "/pages/member/youxuan", title: "美团优选" },
+  { path: "/pages/member/meituan", title: "美团生鲜" },
+  { path: "/pages/member/jiudian", title: "美团酒店" },
+  { path: "/pages/member/eleme", title: "饿了么生鲜" },
+  { path: "/pages/pdd/index", title: "多多爆款" },
+  { path: "/pages/bijia/index", title: "平台比价" },
+  { path: "/pages/jd/jds", title: "京选好货" },
+  { path: "/pages/jd/list", title: "京选好货" },
+  { path: "/pages/categray/index", title: "热门分类" },
+  { path: "/pages/index/chongzhi", title: "特权充值" },
+  { path: "/pages/categray/home", title: "热门分类" },
+  {
+    path: "/pages/hot/index",
+    title: "热销榜",
+    titleBar: "standard",
+    pullDown: { indicator: { style: "circle", color: "#FF2638", offset: 50 } },
+  },
+  {
+    path: "/pages/index/list",
+    title: "Pellora",
+    titleBar: "standard",
+    pullDown: {},
+  },
+  { path: "/pages/miandan/miandan", title: "0元购" },
+  {
+    path: "/pages/index/tuiguang",
+    titleBar: "standard",
+    buttons: [{ float: "left", text: "" }],
+    pullDown: { indicator: { style: "circle", color: "#FF2638", offset: 50 } },
+  },
+  {
+    path: "/pages/index/dae",
+    titleBar: "standard",
+    buttons: [{ float: "left", text: "" }],
+    pullDown: { indicator: { style: "circle", color: "#FF2638", offset: 50 } },
+  },
+  {
+    path: "/pages/index/mian",
+    titleBar: "standard",
+    buttons: [{ float: "left", text: "" }],
+    pullDown: { indicator: { style: "circle", color: "#FF2638", offset: 50 } },
+  },
+  {
+    path: "/pages/index/nine",
+    titleBar: "standard",
+    buttons: [{ float: "left", text: "" }],
+    pullDown: { indicator: { style: "circle", color: "#FF2638", offset: 50 } },
+  },
+  {
+    path: "/pages/index/food",
+    titleBar: "standard",
+    buttons: [{ float: "left", text: "" }],
+    pullDown: { indicator: { style: "circle", color: "#FF2638", offset: 50 } },
+  },
+  { path: "/pages/jd/details", title: "商品详情", titleBar: "transparent" },
+  { path: "/pages/search/search", title: "超级搜索", titleBar: "none" },
+  { path: "/pages/cate/index", title: "网红抖货" },
+  { path: "/pages/homeSearch/index", title: "超级搜索", titleBar: "custom" },
+  { path: "/pages/categray/category", title: "分类" },
+  { path: "/pages/categray/search", title: "搜索" },
+  {
+    path: "/pages/footer/index",
+    title: "我的足迹",
+    titleBar: "standard",
+    buttons: [{ float: "left", text: "" }],
+  },
+  {
+    path: "/pages/discovery/list",
+    title: "发现好货",
+    titleBar: "standard",
+    pullDown: {},
+    tab: true,
+  },
+  {
+    path: "/pages/member/haowu",
+    title: "好物圈",
+    titleBar: "standard",
+    pullDown: {},
+  },
+  {
+    path: "/pages/footer/like",
+    title: "我的收藏",
+    titleBar: "standard",
+    buttons: [{ float: "left" }],
+  },
+  { path: "/pages/detail/move", title: "为你推荐" },
+  {
+    path: "/pages/detail/goodsinfo",
+    title: "商品详情",
+    titleBar: "transparent",
+    buttons: [{ float: "right", type: "menu" }],
+  },
+  {
+    path: "/pages/detail/dy",
+    title: "商品详情",
+    titleBar: "transparent",
+    buttons: [{ float: "right", type: "menu" }],
+  },
+  {
+    path: "/pages/detail/pdd",
+    title: "商品详情",
+    titleBar: "transparent",
+    buttons: [{ float: "right", type: "menu" }],
+  },
+  {
+    path: "/pages/detail/wph",
+    title: "商品详情",
+    titleBar: "transparent",
+    buttons: [{ float: "right", type: "menu" }],
+  },
+  {
+    path: "/pages/detail/jd",
+    title: "商品详情",
+    titleBar: "transparent",
+    buttons: [{ float: "right", type: "menu" }],
+  },
+  {
+    path: "/pages/detail/goodsinfos",
+    title: "商品详情",
+    titleBar: "transparent",
+    buttons: [{ float: "right", type: "menu" }],
+  },
+  { path: "/pages/detail/share", title: "海报生成" },
+  { path: "/pages/member/memberActivation", title: "会员中心" },
+  { path: "/pages/member/jifen", titleBar: "custom" },
+  { path: "/pages/member/ordersRelation", title: "分销明细" },
+  { path: "/pages/member/chat", title: "在线客服" },
+  { path: "/pages/member/customer", title: "联系客服" },
+  { path: "/pages/member/duihuan", title: "抵扣兑换" },
+  {
+    path: "/pages/member/publisher",
+    title: "",
+    titleBar: "custom",
+    animation: "slide-in-bottom",
+  },
+  {
+    path: "/pages/member/chongzhi",
+    title: "积分兑换",
+    titleBar: "standard",
+    buttons: [{ float: "left" }],
+  },
+  { path: "/pages/member/vipList", title: "我的等级" },
+  { path: "/pages/order/order", title: "我的订单" },
+  { path: "/pages/order/team", title: "团队订单" },
+  { path: "/pages/member/message", title: "消息中心" },
+  { path: "/pages/invitation/order", title: "会员中心" },
+  { path: "/pages/member/cashList", title: "提现记录" },
+  { path: "/pages/member/moneyList", title: "钱包明细" },
+  { path: "/pages/member/dikoudetail", title: "抵扣明细" },
+  { path: "/pages/member/cash", title: "我的钱包" },
+  { path: "/pages/member/cashDetail", title: "提现" },
+  { path: "/pages/member/yao", title: "邀请赚钱" },
+  { path: "/pages/member/yaoqing", title: "我的团队" },
+  {
+    path: "/pages/invitation/persons",
+    title: "成员中心",
+    titleBar: "standard",
+    buttons: [
+      { float: "right", text: "海报", fontSize: "16px", color: "#fff" },
+    ],
+    background: "#f8f8f8",
+  },
+  { path: "/pages/member/zhifubao", title: "提现账号" },
+  { path: "/pages/member/user", title: "我的", titleBar: "custom", tab: true },
+  { path: "/pages/share/share", title: "分享", titleBar: "custom" },
+  { path: "/pages/share/product", title: "免单海报" },
+  { path: "/pages/feedback", title: "意见反馈" },
+  { path: "/pages/planfrom/index", title: "活动列表" },
+  { path: "/pages/planfrom/taskItem", title: "活动详情" },
+  { path: "/pages/planfrom/myTask", title: "我的任务" },
+  {
+    path: "/pages/planfrom/ranking",
+    title: "红包榜",
+    titleBar: "standard",
+    buttons: [{ float: "right", text: "规则", fontSize: "17px" }],
+  },
+  { path: "/pages/planfrom/luckDetail", title: "幸运值详情" },
+  { path: "/pages/planfrom/queueRecord", title: "队列晋级记录" },
+  { path: "/pages/planfrom/invitationUserDetail", title: "好友详情" },
+  { path: "/pages/planfrom/rule", title: "队列规则" },
+  { path: "/pages/zysc/my/yaoqing", title: "我的团队" },
+  { path: "/pages/zysc/my/teamorder", title: "团队返利" },
+  { path: "/pages/zysc/my/rebateorder", title: "我的返利" },
+  { path: "/pages/task/xieyi", title: "发布规则" },
+  { path: "/pages/task/rule", title: "规则" },
+  { path: "/pages/task/index", title: "任务大厅" },
+  {
+    path: "/pages/task/taskItem",
+    title: "详情",
+    titleBar: "standard",
+    buttons: [
+      { float: "right", text: "规则", fontSize: "16px", color: "#000" },
+    ],
+  },
+  { path: "/pages/task/tasklist", title: "任务列表" },
+  { path: "/pages/task/rightListItem", title: "我的接单" },
+  { path: "/pages/task/myExamine", title: "审核详情" },
+  { path: "/pages/task/myTask", title: "我接手的任务" },
+  { path: "/pages/task/history", title: "我的足迹" },
+  { path: "/pages/task/rights", title: "派单维权" },
+  { path: "/pages/task/myrights", title: "我的维权" },
+  { path: "/pages/task/prestige", title: "我的信誉" },
+  { path: "/pages/task/prestigeDetail", title: "信誉明细" },
+  { path: "/pages/task/recharge", title: "钱包充值" },
+  { path: "/pages/task/rechargeDetail", title: "充值明细" },
+  { path: "/pages/task/new", title: "选择任务类型" },
+  { path: "/pages/task/newStepTwo", title: "创建任务" },
+  { path: "/pages/task/newTask", title: "创建任务" },
+  { path: "/pages/task/search", title: "搜索" },
+  { path: "/pages/task/myList", title: "派单列表" },
+  {
+    path: "/pages/task/myListItem",
+    title: "派单详情",
+    titleBar: "standard",
+    buttons: [
+      { float: "right", text: "规则", fontSize: "16px", color: "#000" },
+    ],
+  },
+  { path: "/pages/task/examine", title: "审核任务" },
+  { path: "/pages/task/renwu", title: "消息中心" },
+  { path: "/pages/order/find", title: "找回订单" },
+  { path: "/pages/my/my", title: "收益报表" },
+  { path: "/pages/my/invitationUser", title: "推广海报" },
+  { path: "/pages/jifen/index", title: "积分商城" },
+  {
+    path: "/pages/jifen/jifendetail",
+    title: "商品详情",
+    titleBar: "transparent",
+  },
+  { path: "/pages/pay/pay", title: "订单支付" },
+  {
+    path: "/pages/zysc/index/index",
+    title: "自营商城",
+    titleBar: "none",
+    pullDown: {},
+    tab: true,
+  },
+  { path: "/pages/zysc/index/chongzhi", title: "商品详情", titleBar: "none" },
+  {
+    path: "/pages/zysc/index/search",
+    title: "搜索",
+    titleBar: "none",
+    pullDown: {},
+  },
+  {
+    path: "/pages/zysc/index/commoditydetail",
+    title: "商品详情",
+    titleBar: "transparent",
+    buttons: [{ float: "right", type: "menu" }],
+  },
+  { path: "/pages/zysc/index/commodityList", title: "商品列表" },
+  { path: "/pages/zysc/my/myList", title: "我的订单" },
+  { path: "/pages/zysc/my/myaddress", title: "收货地址" },
+  { path: "/pages/zysc/my/payment", title: "支付订单" },
+  { path: "/pages/zysc/my/EditAddress", title: "编辑收货地址" },
+  { path: "/pages/zysc/member/webview", titleBar: "standard" },
+  { path: "/pages/zysc/member/order", title: "确认订单" },
+  { path: "/pages/zysc/member/orderdetail", title: "订单详情" },
+  { path: "/pages/zysc/member/shopCart", title: "购物车" },
+  { path: "/pages/zysc/member/shopCartOrder", title: "确认订单" },
+  { path: "/pages/zysc/member/search", title: "查询物流" },
+  { path: "/pages/zysc/categray/category", title: "商品分类" },
+  { path: "/pages/zysc/categray/search", title: "搜索" },
+];
+
+const byPath = new Map(routes.map((r) => [r.path, r]));
+
+export function findRoute(path: string): RouteRow | undefined {
+  return byPath.get(path);
+}
+
+export function isTabPath(path: string): boolean {
+  return findRoute(path)?.tab === true;
+}
+
+export function tabIndexOf(path: string): number {
+  return tabBar.list.findIndex((t) => t.pagePath === path);
+}

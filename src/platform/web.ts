@@ -1,0 +1,552 @@
+// Bridge on real browser APIs. What a browser cannot do (outside sign-ins, payment, push,
+// package install, the shopping-app plugins) answers as the phone does when the service is missing.
+import { settings } from '../config/settings';
+import { verifyEcdsaP256, base64ToBytes, buffer, bytesToBase64 } from './signature';
+import {
+  ProviderError,
+  type AlibcAnswer,
+  type AppInfo,
+  type Bridge,
+  type DeviceInfo,
+  type HttpRequest,
+  type HttpResponse,
+  type KeyValueStore,
+  type PlatformName,
+  type ProtectedStore,
+  type SocketHandle,
+  type UploadRequest,
+} from './types';
+import { FileTable, fileNameOf, readResponse, withTimeout } from './util';
+
+/** Holds the AES-GCM key of the protected store. */
+export interface SecretKeyHolder {
+  key(): Promise<CryptoKey>;
+}
+
+export interface WebBridgeOptions {
+  platform?: PlatformName;
+  appInfo?: Partial<AppInfo>;
+  /** Key holder of the protected store; IndexedDB by default. */
+  keyStore?: SecretKeyHolder;
+  /** Backing storage; window.localStorage by default. */
+  storage?: Storage;
+}
+
+/** Keys the bridge keeps for itself in the storage; hidden from `store.keys()`. */
+const INTERNAL = '__pellora_';
+const SECURE_PREFIX = `${INTERNAL}secure__:`;
+const DEVICE_ID_KEY = `${INTERNAL}device_id__`;
+
+const TAOBAO_MISSING = '未安装淘宝客户端';
+
+function newAesKey(): Promise<CryptoKey> {
+  return crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+}
+
+/** A key that lives as long as the holder (tests, or a browser without IndexedDB). */
+export function memoryKeyHolder(): SecretKeyHolder {
+  let pending: Promise<CryptoKey> | null = null;
+  return {
+    key: () => (pending ??= newAesKey()),
+  };
+}
+
+/** Keeps one non-extractable key in IndexedDB (structured clone keeps it usable, never readable). */
+export function indexedDbKeyHolder(dbName = 'pellora-keys', storeName = 'keys', id = 'secure'): SecretKeyHolder {
+  let pending: Promise<CryptoKey> | null = null;
+  const request = <T>(r: IDBRequest<T>) =>
+    new Promise<T>((resolve, reject) => {
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+  async function open(): Promise<IDBDatabase> {
+    if (typeof indexedDB === 'undefined') throw new Error('IndexedDB unavailable');
+    const r = indexedDB.open(dbName, 1);
+    r.onupgradeneeded = () => {
+      if (!r.result.objectStoreNames.contains(storeName)) r.result.createObjectStore(storeName);
+    };
+    return request(r);
+  }
+  async function load(): Promise<CryptoKey> {
+    const db = await open();
+    try {
+      const found = await request(db.transaction(storeName, 'readonly').objectStore(storeName).get(id));
+      if (found instanceof CryptoKey) return found;
+      const created = await newAesKey();
+      const tx = db.transaction(storeName, 'readwrite');
+      // `add` fails when another tab stored a key first; then that key wins.
+      try {
+        await request(tx.objectStore(storeName).add(created, id));
+        return created;
+      } catch {
+        const other = await request(db.transaction(storeName, 'readonly').objectStore(storeName).get(id));
+        if (other instanceof CryptoKey) return other;
+        throw new Error('protected store key could not be kept');
+      }
+    } finally {
+      db.close();
+    }
+  }
+  return {
+    key: () => {
+      pending ??= load().catch((err: unknown) => {
+        pending = null;
+        throw err;
+      });
+      return pending;
+    },
+  };
+}
+
+function createStore(storage: Storage): KeyValueStore {
+  return {
+    get(key) {
+      const raw = storage.getItem(key);
+      if (raw === null) return undefined;
+      try {
+        return JSON.parse(raw) as unknown;
+      } catch {
+        // written by something other than this store: answer the text itself
+        return raw;
+      }
+    },
+    set(key, value) {
+      const text = JSON.stringify(value);
+      if (text === undefined) storage.removeItem(key);
+      else storage.setItem(key, text);
+    },
+    remove(key) {
+      storage.removeItem(key);
+    },
+    keys() {
+      const out: string[] = [];
+      for (let i = 0; i < storage.length; i++) {
+        const k = storage.key(i);
+        if (k !== null && !k.startsWith(INTERNAL)) out.push(k);
+      }
+      return out;
+    },
+  };
+}
+
+const enc = new TextEncoder();
+const dec = new TextDecoder();
+
+
+/**
+ * Secrets encrypted at rest with AES-GCM (random 12-byte IV, the entry name as additional data so
+ * entries cannot be swapped). Ciphertext lives in the storage under a reserved prefix; reads come
+ * from the cache that `load()` fills. Without a usable key, values stay in memory for the session.
+ */
+export function createProtectedStore(storage: Storage, holder: SecretKeyHolder): ProtectedStore {
+  const cache = new Map<string, string>();
+  let writes: Promise<void> = Promise.resolve();
+  const queue = (job: () => Promise<void>) => {
+    writes = writes.then(job, job);
+    return writes;
+  };
+  const keyOrNull = () =>
+    holder.key().catch((err: unknown) => {
+      console.error('[platform/web secure] key unavailable:', err instanceof Error ? err.message : String(err));
+      return null;
+    });
+
+  async function encrypt(key: CryptoKey, name: string, value: string): Promise<string> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const ct = new Uint8Array(
+      await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: buffer(enc.encode(name)) },
+        key,
+        buffer(enc.encode(value)),
+      ),
+    );
+    const packed = new Uint8Array(iv.length + ct.length);
+    packed.set(iv, 0);
+    packed.set(ct, iv.length);
+    return bytesToBase64(packed);
+  }
+
+  async function decrypt(key: CryptoKey, name: string, packedText: string): Promise<string> {
+    const packed = base64ToBytes(packedText);
+    const iv = packed.slice(0, 12);
+    const ct = packed.slice(12);
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: buffer(iv), additionalData: buffer(enc.encode(name)) },
+      key,
+      buffer(ct),
+    );
+    return dec.decode(plain);
+  }
+
+  return {
+    async load() {
+      const names: string[] = [];
+      for (let i = 0; i < storage.length; i++) {
+        const k = storage.key(i);
+        if (k?.startsWith(SECURE_PREFIX)) names.push(k.slice(SECURE_PREFIX.length));
+      }
+      if (!names.length) return;
+      const key = await keyOrNull();
+      if (!key) return;
+      await Promise.all(
+        names.map(async (name) => {
+          const packed = storage.getItem(SECURE_PREFIX + name);
+          if (packed === null) return;
+          try {
+            const value = await decrypt(key, name, packed);
+            // a set() made while loading is newer than what was at rest
+            if (!cache.has(name)) cache.set(name, value);
+          } catch {
+            // sealed under a key that is gone or tampered with: unreadable for good
+            storage.removeItem(SECURE_PREFIX + name);
+          }
+        }),
+      );
+    },
+    get(key) {
+      return cache.get(key) ?? null;
+    },
+    set(name, value) {
+      cache.set(name, value);
+      return queue(async () => {
+        const key = await keyOrNull();
+        if (!key || cache.get(name) !== value) return;
+        storage.setItem(SECURE_PREFIX + name, await encrypt(key, name, value));
+      });
+    },
+    remove(name) {
+      cache.delete(name);
+      return queue(async () => {
+        storage.removeItem(SECURE_PREFIX + name);
+      });
+    },
+  };
+}
+
+function parseUserAgent(ua: string, platform: PlatformName): { osName: string; osVersion: string; model: string } {
+  const android = /Android\s+([\d.]+)(?:;\s*([^;)]+))?/i.exec(ua);
+  if (android) {
+    const model = (android[2] ?? '').replace(/\s+Build\/.*$/i, '').trim();
+    return { osName: 'android', osVersion: android[1], model: model || 'Android' };
+  }
+  const ios = /(iPhone|iPad|iPod).*?OS\s+([\d_]+)/i.exec(ua);
+  if (ios) return { osName: 'ios', osVersion: ios[2].replace(/_/g, '.'), model: ios[1] };
+  return { osName: platform, osVersion: '', model: 'browser' };
+}
+
+function randomId(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const b = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+}
+
+function webSocketHandle(url: string, timeoutMs: number): SocketHandle {
+  const opened: Array<() => void> = [];
+  const messages: Array<(text: string) => void> = [];
+  const errors: Array<(err: unknown) => void> = [];
+  const closed: Array<() => void> = [];
+  const outbox: string[] = [];
+  let ws: WebSocket | null = null;
+  let finished = false;
+
+  const fail = (err: unknown) => {
+    errors.forEach((cb) => cb(err));
+  };
+  const finish = () => {
+    if (finished) return;
+    finished = true;
+    clearTimeout(timer);
+    closed.forEach((cb) => cb());
+  };
+  const timer = setTimeout(() => {
+    if (ws && ws.readyState === WebSocket.OPEN) return;
+    fail(new Error(`socket not open within ${timeoutMs} ms`));
+    ws?.close();
+    finish();
+  }, timeoutMs);
+
+  try {
+    ws = new WebSocket(url);
+    ws.onopen = () => {
+      clearTimeout(timer);
+      opened.forEach((cb) => cb());
+      for (const text of outbox.splice(0)) ws?.send(text);
+    };
+    ws.onmessage = (ev: MessageEvent) => {
+      const text = typeof ev.data === 'string' ? ev.data : String(ev.data);
+      messages.forEach((cb) => cb(text));
+    };
+    ws.onerror = (ev) => fail(ev);
+    ws.onclose = () => finish();
+  } catch (err) {
+    queueMicrotask(() => {
+      fail(err);
+      finish();
+    });
+  }
+
+  return {
+    send(text) {
+      if (ws && ws.readyState === WebSocket.OPEN) ws.send(text);
+      else if (!finished) outbox.push(text);
+    },
+    close() {
+      outbox.length = 0;
+      if (ws && ws.readyState !== WebSocket.CLOSED) ws.close();
+      else finish();
+    },
+    onOpen: (cb) => void opened.push(cb),
+    onMessage: (cb) => void messages.push(cb),
+    onError: (cb) => void errors.push(cb),
+    onClose: (cb) => void closed.push(cb),
+  };
+}
+
+export function createWebBridge(opts: WebBridgeOptions = {}): Bridge {
+  const storage = opts.storage ?? window.localStorage;
+  const platform = (): PlatformName => opts.platform ?? settings().platform;
+  const files = new FileTable();
+  const appInfo: AppInfo = { appid: 'pellora', versionName: '1.0.0', versionCode: 100, ...opts.appInfo };
+
+  const unavailable = (what: string) => Promise.reject(new ProviderError('unavailable', `${what} unavailable in the browser`));
+  const taobaoMissing = (): Promise<AlibcAnswer> => Promise.resolve({ status: false, msg: TAOBAO_MISSING });
+
+  async function request(req: HttpRequest): Promise<HttpResponse> {
+    return withTimeout(req.timeoutMs, async (signal) => {
+      const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal });
+      return readResponse(res);
+    });
+  }
+
+  async function upload(req: UploadRequest): Promise<HttpResponse> {
+    const file = files.get(req.filePath);
+    if (!file) throw new Error(`No such file: ${req.filePath}`);
+    const form = new FormData();
+    form.append(req.fieldName, new Blob([buffer(file.bytes)], { type: file.type }), fileNameOf(req.filePath));
+    return withTimeout(req.timeoutMs, async (signal) => {
+      const res = await fetch(req.url, { method: 'POST', headers: req.headers, body: form, signal });
+      return readResponse(res);
+    });
+  }
+
+  function deviceId(): string {
+    let id = storage.getItem(DEVICE_ID_KEY);
+    if (!id) {
+      id = randomId();
+      try {
+        storage.setItem(DEVICE_ID_KEY, id);
+      } catch {
+        // storage full or refused: the id lasts for this session
+      }
+    }
+    return id;
+  }
+
+  function choosePictures(options: { count: number; sourceType: Array<'album' | 'camera'> }): Promise<string[]> {
+    return new Promise<string[]>((resolve, reject) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      input.multiple = options.count > 1;
+      if (options.sourceType.length === 1 && options.sourceType[0] === 'camera') input.setAttribute('capture', 'environment');
+      input.style.display = 'none';
+      const done = () => input.remove();
+      input.addEventListener('change', () => {
+        const chosen = Array.from(input.files ?? []).slice(0, Math.max(1, options.count));
+        done();
+        if (!chosen.length) {
+          reject(new ProviderError('cancelled'));
+          return;
+        }
+        Promise.all(
+          chosen.map(async (f) => {
+            const path = URL.createObjectURL(f);
+            files.put(path, new Uint8Array(await f.arrayBuffer()), f.type);
+            return path;
+          }),
+        ).then(resolve, reject);
+      });
+      input.addEventListener('cancel', () => {
+        done();
+        reject(new ProviderError('cancelled'));
+      });
+      document.body.appendChild(input);
+      input.click();
+    });
+  }
+
+  return {
+    kind: 'web',
+    device: {
+      info(): DeviceInfo {
+        const p = platform();
+        const ua = parseUserAgent(navigator.userAgent ?? '', p);
+        return {
+          platform: p,
+          osName: ua.osName,
+          osVersion: ua.osVersion,
+          model: ua.model,
+          deviceId: deviceId(),
+          windowHeight: window.innerHeight || screen.height || 0,
+          windowWidth: window.innerWidth || screen.width || 0,
+        };
+      },
+      async networkType() {
+        if (navigator.onLine === false) return 'none';
+        const conn = (navigator as Navigator & { connection?: { type?: string; effectiveType?: string } }).connection;
+        if (conn?.type === 'wifi' || conn?.type === 'ethernet') return conn.type === 'wifi' ? 'wifi' : 'ethernet';
+        if (conn?.effectiveType) return conn.effectiveType === 'slow-2g' ? '2g' : conn.effectiveType;
+        return 'unknown';
+      },
+      lockPortrait() {
+        try {
+          const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+          orientation?.lock?.('portrait')?.catch(() => undefined);
+        } catch {
+          // most desktop browsers refuse: the layout is portrait anyway
+        }
+      },
+      makePhoneCall(phoneNumber) {
+        const digits = phoneNumber.replace(/[^\d+#*,;]/g, '');
+        if (!digits) return;
+        const a = document.createElement('a');
+        a.href = `tel:${digits}`;
+        a.click();
+      },
+      reportEvent() {
+        // no statistics service in the browser
+      },
+    },
+    store: createStore(storage),
+    secure: createProtectedStore(storage, opts.keyStore ?? indexedDbKeyHolder()),
+    http: {
+      request,
+      async download(url, timeoutMs) {
+        return withTimeout(timeoutMs, async (signal) => {
+          const res = await fetch(url, { signal });
+          if (res.status !== 200) {
+            await res.body?.cancel().catch(() => undefined);
+            return { statusCode: res.status };
+          }
+          const bytes = new Uint8Array(await res.arrayBuffer());
+          return { statusCode: 200, path: files.addDownload(url, bytes, res.headers.get('content-type') ?? '') };
+        });
+      },
+      upload,
+    },
+    files: {
+      async read(path) {
+        return files.read(path);
+      },
+      async remove(path) {
+        if (files.delete(path) && path.startsWith('blob:')) URL.revokeObjectURL(path);
+      },
+      async exists(path) {
+        return files.has(path);
+      },
+    },
+    socket: { connect: webSocketHandle },
+    clipboard: {
+      async read() {
+        if (!navigator.clipboard?.readText) throw new Error('clipboard unavailable');
+        return navigator.clipboard.readText();
+      },
+      async write(text) {
+        if (!navigator.clipboard?.writeText) throw new Error('clipboard unavailable');
+        await navigator.clipboard.writeText(text);
+      },
+    },
+    auth: {
+      async providers() {
+        return [];
+      },
+      weixin: () => unavailable('WeChat sign-in'),
+      apple: () => unavailable('Apple sign-in'),
+    },
+    payment: { pay: () => unavailable('payment') },
+    push: { clientId: async () => null },
+    share: {
+      async share(options) {
+        if (typeof navigator.share !== 'function') return { ok: false, message: 'share unavailable' };
+        try {
+          await navigator.share({ title: options.title, text: options.summary, url: options.href });
+          return { ok: true, message: 'share:ok' };
+        } catch (err) {
+          return { ok: false, message: err instanceof Error ? err.message : String(err) };
+        }
+      },
+    },
+    pictures: {
+      choose: choosePictures,
+      preview() {
+        // full-screen preview is drawn by the page's own component in the browser
+      },
+      async fetch(url) {
+        return url;
+      },
+      async saveToAlbum(path) {
+        const a = document.createElement('a');
+        a.href = path;
+        a.download = fileNameOf(path.startsWith('blob:') ? 'picture.png' : path);
+        a.rel = 'noopener';
+        a.click();
+      },
+    },
+    packages: {
+      async appInfo() {
+        return { ...appInfo };
+      },
+      async install() {
+        return { ok: false, message: 'unavailable' };
+      },
+      restart() {
+        location.reload();
+      },
+      async openURL(url) {
+        let parsed: URL;
+        try {
+          parsed = new URL(url);
+        } catch {
+          return false;
+        }
+        if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return false;
+        window.open(parsed.href, '_blank', 'noopener');
+        return true;
+      },
+      isInstalled() {
+        return false;
+      },
+      exit() {
+        try {
+          window.close();
+        } catch {
+          // a tab the script did not open stays open
+        }
+      },
+    },
+    signature: { verify: verifyEcdsaP256 },
+    alibc: {
+      init: async () => ({ status: true, msg: 'init ok' }),
+      login: taobaoMissing,
+      getpublisher: taobaoMissing,
+      openurl: taobaoMissing,
+    },
+    jdopen: {
+      init: async () => ({ status: true }),
+      openurl: async () => ({ status: false }),
+    },
+    console: {
+      write(level, position, text) {
+        if (level === 'error') console.error(`[${position}] ${text}`);
+        else console.log(`[${position}] ${text}`);
+      },
+    },
+    lifecycle: {
+      onVisibility(cb) {
+        const handler = () => cb(document.visibilityState === 'visible');
+        document.addEventListener('visibilitychange', handler);
+        return () => document.removeEventListener('visibilitychange', handler);
+      },
+    },
+  };
+}

@@ -1,0 +1,122 @@
+// Configuration entries of the own service (`/common/type/<N>`): which are kept in the store
+// under which key, how a reply is taken, and the amount switches built on them.
+import { $Request, type ServerReply } from './request';
+import { $queue } from './queue';
+import { log } from './log';
+
+export interface StoredEntry {
+  n: number;
+  key: string;
+}
+
+/** Fetched at every launch, in this order. Entry 7 lands in the protected store. */
+export const LAUNCH_ENTRIES: readonly StoredEntry[] = [
+  { n: 4, key: 'publicRelation' },
+  { n: 6, key: 'taobaoAppid' },
+  { n: 7, key: 'taobaoSecret' },
+  { n: 8, key: 'taobaoUrl' },
+  { n: 9, key: 'taobaoPid' },
+  { n: 10, key: 'haodankuKey' },
+  { n: 11, key: 'taobaoName' },
+  { n: 22, key: 'pinduoduo' },
+  { n: 85, key: 'cashMoney' },
+  { n: 25, key: 'appurl' },
+  { n: 26, key: 'pinduoduopid' },
+  { n: 27, key: 'jingdongpid' },
+  { n: 42, key: 'invitaionNum' },
+  { n: 92, key: 'threeMoney' },
+  { n: 43, key: 'teamMoney' },
+  { n: 67, key: 'searchKeys' },
+  { n: 100, key: 'isFaKa' },
+  { n: 101, key: 'isWeiXinPay' },
+  { n: 102, key: 'isAliPay' },
+  { n: 241, key: 'fenxiangMianDan' },
+  { n: 244, key: 'wxtxType' },
+  { n: 249, key: 'duihuanSel' },
+  { n: 263, key: 'kefuSel' },
+  { n: 264, key: 'kefuLink' },
+  { n: 265, key: 'kefuAppId' },
+];
+
+/** Fetched at every show of the app, in this order. */
+export const SHOW_ENTRIES: readonly StoredEntry[] = [
+  { n: 3, key: 'isEnable' },
+  { n: 95, key: 'isLieBiaoEnable' },
+  { n: 41, key: 'maxMoney' },
+  { n: 40, key: 'minMoney' },
+];
+
+/** Entries that pages read themselves and keep only in a page field. */
+export const PAGE_ENTRIES = {
+  officialQrCode: 2,
+  officialRelation: 4,
+  taobaoLogin: 52,
+  weixinLogin: 53,
+  appleLogin: 252,
+  newUserPacket: 54,
+  douyinStrip: 55,
+  meituanActivity: 127,
+  meituanText: 130,
+  elemeText: 129,
+  kefuWeixin: 44,
+  kefuQQ: 115,
+  kefuPhone: 116,
+  teamDepth: 91,
+} as const;
+
+export const ON = '是';
+export const OFF = '否';
+
+/** The value of an entry reply, or null when the reply carries none (failure, no data, empty value). */
+export function entryValue(reply: unknown): unknown {
+  if (!reply || typeof reply !== 'object') return null;
+  const r = reply as ServerReply;
+  if (r.status !== 0 || !r.data || typeof r.data !== 'object') return null;
+  const value = (r.data as { value?: unknown }).value;
+  if (value === undefined || value === null || value === '') return null;
+  return value;
+}
+
+/** Reads one entry; null on failure, no reply or an empty value. Never rejects. */
+export async function readEntry(n: number): Promise<unknown> {
+  try {
+    return entryValue(await $Request.getT(`/common/type/${n}`));
+  } catch (err) {
+    log('entry', n, 'got no reply', err);
+    return null;
+  }
+}
+
+/** Fetches one entry and stores a good value under its key; anything else keeps the stored value. */
+export async function refreshEntry(entry: StoredEntry): Promise<void> {
+  const value = await readEntry(entry.n);
+  if (value !== null) $queue.setData(entry.key, value);
+}
+
+/** Starts every request at once; the result settles when all have been handled (nobody has to wait). */
+export function refreshEntries(entries: readonly StoredEntry[]): Promise<void> {
+  return Promise.all(entries.map(refreshEntry)).then(() => undefined);
+}
+
+/** A page switch read from its entry: on only for the exact text "是". */
+export function isOn(value: unknown): boolean {
+  return value === ON;
+}
+
+/** The amount switch `isEnable` as a page keeps it: the stored value, "否" until one is stored. */
+export function amountSwitch(): string {
+  const v = $queue.getData('isEnable');
+  return v === '' ? OFF : String(v);
+}
+
+/** The mall lists' switch: `isLieBiaoEnable` (else "是") while `isEnable` is "是", otherwise "否". */
+export function mallAmountSwitch(): string {
+  if ($queue.getData('isEnable') !== ON) return OFF;
+  const v = $queue.getData('isLieBiaoEnable');
+  return v === '' ? ON : String(v);
+}
+
+/** `kefuSel` 1 (number or text) opens the in-app chat; anything else hands `kefuLink` to the system. */
+export function kefuOpensChat(value: unknown = $queue.getData('kefuSel')): boolean {
+  return Number(value) === 1;
+}

@@ -1,0 +1,190 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createWebBridge, memoryKeyHolder } from '@/platform/web';
+import { HttpNoReply } from '@/platform/types';
+
+beforeEach(() => {
+  localStorage.clear();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('web bridge store', () => {
+  it.each([
+    ['integer', 100],
+    ['numeric text', '100'],
+    ['boolean', true],
+    ['null', null],
+    ['record', { relation_id: '1', list: [{ a: 1 }] }],
+  ])('%s survives a new bridge with its type', (_name, value) => {
+    createWebBridge().store.set('k', value);
+    expect(createWebBridge().store.get('k')).toStrictEqual(value);
+  });
+
+  it('a key never stored reads undefined; text written by others reads as text', () => {
+    const { store } = createWebBridge();
+    expect(store.get('never')).toBeUndefined();
+    localStorage.setItem('legacy', 'plain text');
+    expect(store.get('legacy')).toBe('plain text');
+  });
+
+  it('keys() lists app keys only, not the protected store or device id', async () => {
+    const b = createWebBridge({ keyStore: memoryKeyHolder() });
+    b.store.set('token', 't');
+    await b.secure.set('weixinToken', 'w');
+    b.device.info();
+    expect(b.store.keys()).toEqual(['token']);
+  });
+});
+
+describe('web bridge protected store', () => {
+  it('keeps values encrypted at rest and reads them back after load()', async () => {
+    const holder = memoryKeyHolder();
+    const first = createWebBridge({ keyStore: holder });
+    await first.secure.set('taobaoSecret', 'app-secret-123');
+    expect(first.secure.get('taobaoSecret')).toBe('app-secret-123');
+    const atRest = Object.keys(localStorage).map((k) => `${k}=${localStorage.getItem(k)}`).join('\n');
+    expect(atRest).not.toContain('app-secret-123');
+
+    const next = createWebBridge({ keyStore: holder });
+    expect(next.secure.get('taobaoSecret')).toBeNull();
+    await next.secure.load();
+    expect(next.secure.get('taobaoSecret')).toBe('app-secret-123');
+
+    await next.secure.remove('taobaoSecret');
+    const again = createWebBridge({ keyStore: holder });
+    await again.secure.load();
+    expect(again.secure.get('taobaoSecret')).toBeNull();
+  });
+
+  it('drops entries it cannot open: another key, or changed ciphertext', async () => {
+    const holder = memoryKeyHolder();
+    const b = createWebBridge({ keyStore: holder });
+    await b.secure.set('a', '1');
+    await b.secure.set('b', '2');
+    const [, bKey] = Object.keys(localStorage).sort();
+    const sealed = localStorage.getItem(bKey)!;
+    localStorage.setItem(bKey, sealed.slice(0, -4) + (sealed.endsWith('AAAA') ? 'BBBB' : 'AAAA'));
+
+    const sameKey = createWebBridge({ keyStore: holder });
+    await sameKey.secure.load();
+    expect([sameKey.secure.get('a'), sameKey.secure.get('b')]).toEqual(['1', null]);
+
+    const lostKey = createWebBridge({ keyStore: memoryKeyHolder() });
+    await lostKey.secure.load();
+    expect(lostKey.secure.get('a')).toBeNull();
+    expect(localStorage.length).toBe(0);
+  });
+
+  it('the last of quick successive writes is what stays at rest', async () => {
+    const holder = memoryKeyHolder();
+    const b = createWebBridge({ keyStore: holder });
+    await Promise.all([b.secure.set('t', 'old'), b.secure.set('t', 'new')]);
+    const next = createWebBridge({ keyStore: holder });
+    await next.secure.load();
+    expect(next.secure.get('t')).toBe('new');
+  });
+
+  it('without a usable key, values last for the session and nothing is written in clear', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const b = createWebBridge({ keyStore: { key: () => Promise.reject(new Error('no IndexedDB')) } });
+    await b.secure.set('weixinToken', 'wx-secret');
+    await b.secure.load();
+    expect(b.secure.get('weixinToken')).toBe('wx-secret');
+    expect(localStorage.length).toBe(0);
+  });
+});
+
+describe('web bridge http', () => {
+  function hangingFetch() {
+    const signals: AbortSignal[] = [];
+    const fetch = vi.fn((_url: string, init: RequestInit) => {
+      signals.push(init.signal!);
+      return new Promise<Response>((_resolve, reject) => {
+        init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      });
+    });
+    return { fetch, signals };
+  }
+
+  it('times out at 60000 ms with HttpNoReply("timeout") and aborts the fetch', async () => {
+    vi.useFakeTimers();
+    const { fetch, signals } = hangingFetch();
+    vi.stubGlobal('fetch', fetch);
+    const outcome = createWebBridge()
+      .http.request({ method: 'GET', url: 'http://svc.test/slow', timeoutMs: 60000 })
+      .catch((err: unknown) => err);
+    await vi.advanceTimersByTimeAsync(59999);
+    expect(signals[0].aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const err = await outcome;
+    expect(err).toBeInstanceOf(HttpNoReply);
+    expect((err as HttpNoReply).reason).toBe('timeout');
+    expect(signals[0].aborted).toBe(true);
+  });
+
+  it('a failed fetch is HttpNoReply("network"); a reply passes method, headers and body', async () => {
+    const fetch = vi
+      .fn()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+      .mockResolvedValueOnce(new Response('{"status":0}', { status: 200, headers: { 'Content-Type': 'application/json' } }));
+    vi.stubGlobal('fetch', fetch);
+    const b = createWebBridge();
+    const req = { method: 'POST' as const, url: 'http://svc.test/x', headers: { token: 't' }, body: 'a=1', timeoutMs: 60000 };
+    await expect(b.http.request(req)).rejects.toMatchObject({ name: 'HttpNoReply', reason: 'network' });
+    const res = await b.http.request(req);
+    expect(res).toMatchObject({ status: 200, text: '{"status":0}', headers: { 'content-type': 'application/json' } });
+    expect(fetch.mock.calls[1][1]).toMatchObject({ method: 'POST', headers: { token: 't' }, body: 'a=1' });
+  });
+
+  it('downloads into the file table; no path unless 200', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) =>
+        url.endsWith('missing.wgt') ? new Response('', { status: 404 }) : new Response(new Uint8Array([9, 8]), { status: 200 }),
+      ),
+    );
+    const b = createWebBridge();
+    const ok = await b.http.download('http://svc.test/dl/app.wgt', 60000);
+    expect(ok.path).toMatch(/^_downloads\/\d+-app\.wgt$/);
+    expect([...(await b.files.read(ok.path!))]).toEqual([9, 8]);
+    expect(await b.http.download('http://svc.test/dl/missing.wgt', 60000)).toEqual({ statusCode: 404 });
+  });
+});
+
+describe('web bridge services a browser lacks or restricts', () => {
+  it.each([
+    ['https://example.com/a?b=1', true],
+    ['http://example.com/', true],
+    ['javascript:alert(1)', false],
+    ['data:text/html,<b>x</b>', false],
+    ['taobao://item.taobao.com/x', false],
+    ['not a url', false],
+  ])('openURL(%s) -> %s', async (url, expected) => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    expect(await createWebBridge().packages.openURL(url)).toBe(expected);
+    expect(open).toHaveBeenCalledTimes(expected ? 1 : 0);
+    if (expected) expect(open).toHaveBeenCalledWith(new URL(url).href, '_blank', 'noopener');
+  });
+
+  it('a refused clipboard read rejects', async () => {
+    vi.stubGlobal('navigator', { ...navigator, clipboard: { readText: () => Promise.reject(new Error('NotAllowedError')) } });
+    await expect(createWebBridge().clipboard.read()).rejects.toThrow('NotAllowedError');
+  });
+
+  it('answers as the phone does when the service is missing', async () => {
+    const b = createWebBridge({ platform: 'ios' });
+    expect(b.device.info().platform).toBe('ios');
+    expect(await b.auth.providers()).toEqual([]);
+    await expect(b.auth.apple()).rejects.toMatchObject({ name: 'ProviderError', code: 'unavailable' });
+    await expect(b.payment.pay('wxpay', 'x')).rejects.toMatchObject({ code: 'unavailable' });
+    expect(await b.push.clientId()).toBeNull();
+    expect(await b.packages.install('_downloads/1-app.apk')).toEqual({ ok: false, message: 'unavailable' });
+    expect(await b.alibc.openurl({ url: 'u', linkkey: 'taobao', nativeFailedMode: 'download' })).toMatchObject({ status: false });
+    expect(await b.jdopen.openurl({ url: 'u' })).toEqual({ status: false });
+    expect(await b.packages.appInfo()).toMatchObject({ versionName: '1.0.0', versionCode: 100 });
+  });
+});
