@@ -89,7 +89,10 @@ function abortable<T>(p: Promise<T>, signal: AbortSignal | null | undefined): Pr
 }
 
 export function createSandbox(opts: SandboxOptions = {}): Sandbox {
-  const origin = (opts.origin ?? process.env.SANDBOX_ORIGIN ?? `http://localhost:${process.env.PORT ?? 8787}`).replace(/\/+$/, '');
+  const origin = (opts.origin ?? process.env.SANDBOX_ORIGIN ?? `http://localhost:${process.env.PORT ?? 8787}`).replace(
+    /\/+$/,
+    '',
+  );
   const state: SandboxState = {};
   const resets: (() => void)[] = [];
   const log = new RequestLog();

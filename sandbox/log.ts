@@ -40,9 +40,7 @@ export class RequestLog {
 
   /** Entries whose path matches (exact path, prefix ending in "*", or RegExp), optionally by method. */
   find(match: Match, method?: string): LogEntry[] {
-    return this.entries.filter(
-      (e) => matches(match, e.path) && (!method || e.method === method.toUpperCase()),
-    );
+    return this.entries.filter((e) => matches(match, e.path) && (!method || e.method === method.toUpperCase()));
   }
 
   last(match?: Match): LogEntry | undefined {

@@ -17,6 +17,10 @@ export function page<T>(list: T[], page: number, size: number) {
 }
 
 /** CouponDataReply of the coupon-data service. */
-export function couponData(c: SandboxCtx, data: unknown, opts: { code?: number; msg?: string; min_id?: number | string } = {}) {
+export function couponData(
+  c: SandboxCtx,
+  data: unknown,
+  opts: { code?: number; msg?: string; min_id?: number | string } = {},
+) {
   return c.json({ code: opts.code ?? 1, msg: opts.msg ?? 'ok', data, min_id: opts.min_id ?? 1 });
 }

@@ -10,10 +10,14 @@ export interface RunningSandbox {
 }
 
 /** Serves a stand-in over HTTP. Port 0 picks a free port. */
-export function startSandboxServer(opts: { port?: number; host?: string } & SandboxOptions = {}): Promise<RunningSandbox> {
+export function startSandboxServer(
+  opts: { port?: number; host?: string } & SandboxOptions = {},
+): Promise<RunningSandbox> {
   const host = opts.host ?? '0.0.0.0';
   return new Promise((resolve) => {
-    let sandbox: Sandbox | null = opts.port ? createSandbox({ ...opts, origin: opts.origin ?? `http://localhost:${opts.port}` }) : null;
+    let sandbox: Sandbox | null = opts.port
+      ? createSandbox({ ...opts, origin: opts.origin ?? `http://localhost:${opts.port}` })
+      : null;
     const server = serve(
       {
         port: opts.port ?? 0,

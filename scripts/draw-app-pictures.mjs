@@ -67,7 +67,12 @@ function encodePng(img) {
 // ---------- drawing with signed distances (anti-aliased) ----------
 const hex = (s, alpha = 1) => {
   const v = s.replace('#', '');
-  return [parseInt(v.slice(0, 2), 16) / 255, parseInt(v.slice(2, 4), 16) / 255, parseInt(v.slice(4, 6), 16) / 255, alpha];
+  return [
+    parseInt(v.slice(0, 2), 16) / 255,
+    parseInt(v.slice(2, 4), 16) / 255,
+    parseInt(v.slice(4, 6), 16) / 255,
+    alpha,
+  ];
 };
 
 function canvas(w, h) {
@@ -140,7 +145,8 @@ function stroke(img, width, color, parts) {
       let d = Infinity;
       for (const p of parts) {
         if (p.seg) d = Math.min(d, segDist(x, y, ...p.seg));
-        else if (p.poly) for (let i = 1; i < p.poly.length; i++) d = Math.min(d, segDist(x, y, ...p.poly[i - 1], ...p.poly[i]));
+        else if (p.poly)
+          for (let i = 1; i < p.poly.length; i++) d = Math.min(d, segDist(x, y, ...p.poly[i - 1], ...p.poly[i]));
         else if (p.arc) d = Math.min(d, arcDist(x, y, ...p.arc));
         else if (p.circle) d = Math.min(d, Math.abs(Math.hypot(x - p.circle[0], y - p.circle[1]) - p.circle[2]));
         else if (p.rrect) d = Math.min(d, Math.abs(roundRectDist(x, y, ...p.rrect)));
@@ -152,7 +158,8 @@ function stroke(img, width, color, parts) {
 }
 
 const fillCircle = (img, cx, cy, r, color) => paint(img, (x, y) => Math.hypot(x - cx, y - cy) - r, color);
-const fillRoundRect = (img, x0, y0, w, h, r, color) => paint(img, (x, y) => roundRectDist(x, y, x0, y0, w, h, r), color);
+const fillRoundRect = (img, x0, y0, w, h, r, color) =>
+  paint(img, (x, y) => roundRectDist(x, y, x0, y0, w, h, r), color);
 const fillPolygon = (img, pts, color) => paint(img, (x, y) => polygonDist(x, y, pts), color);
 
 const linear = (x0, y0, x1, y1, c0, c1) => (x, y) => {
@@ -169,11 +176,42 @@ const LINE = 4.6;
 
 const icons = {
   home(img, c, act) {
-    if (act) fillPolygon(img, [[22, 33], [40.5, 17], [59, 33], [59, 66], [22, 66]], hex(c, 0.14));
+    if (act)
+      fillPolygon(
+        img,
+        [
+          [22, 33],
+          [40.5, 17],
+          [59, 33],
+          [59, 66],
+          [22, 66],
+        ],
+        hex(c, 0.14),
+      );
     stroke(img, LINE, hex(c), [
-      { poly: [[13, 39], [40.5, 15], [68, 39]] },
-      { poly: [[22, 32], [22, 66], [59, 66], [59, 32]] },
-      { poly: [[34, 66], [34, 50], [47, 50], [47, 66]] },
+      {
+        poly: [
+          [13, 39],
+          [40.5, 15],
+          [68, 39],
+        ],
+      },
+      {
+        poly: [
+          [22, 32],
+          [22, 66],
+          [59, 66],
+          [59, 32],
+        ],
+      },
+      {
+        poly: [
+          [34, 66],
+          [34, 50],
+          [47, 50],
+          [47, 66],
+        ],
+      },
     ]);
   },
   type(img, c, act) {
@@ -186,17 +224,40 @@ const icons = {
     const p = (deg) => [cx + r * Math.cos((deg * Math.PI) / 180), cy + r * Math.sin((deg * Math.PI) / 180)];
     const a0 = 90 + t;
     const a1 = 90 - t + 360;
-    if (act) fillPolygon(img, [p(a0), ...Array.from({ length: 24 }, (_, i) => p(a0 + ((a1 - a0) * i) / 23)), tip], hex(c, 0.14));
-    stroke(img, LINE, hex(c), [{ arc: [cx, cy, r, a0, a1] }, { seg: [...p(a0), ...tip] }, { seg: [...p(a1), ...tip] }, { circle: [cx, cy, 6.5] }]);
+    if (act)
+      fillPolygon(
+        img,
+        [p(a0), ...Array.from({ length: 24 }, (_, i) => p(a0 + ((a1 - a0) * i) / 23)), tip],
+        hex(c, 0.14),
+      );
+    stroke(img, LINE, hex(c), [
+      { arc: [cx, cy, r, a0, a1] },
+      { seg: [...p(a0), ...tip] },
+      { seg: [...p(a1), ...tip] },
+      { circle: [cx, cy, 6.5] },
+    ]);
   },
   zysc(img, c, act) {
     if (act) fillRoundRect(img, 17, 30, 47, 38, 6, hex(c, 0.14));
-    stroke(img, LINE, hex(c), [{ rrect: [17, 30, 47, 38, 6] }, { arc: [40.5, 30, 11, 180, 360] }, { arc: [40.5, 44, 8, 20, 160] }]);
+    stroke(img, LINE, hex(c), [
+      { rrect: [17, 30, 47, 38, 6] },
+      { arc: [40.5, 30, 11, 180, 360] },
+      { arc: [40.5, 44, 8, 20, 160] },
+    ]);
   },
   hot(img, c, act) {
     if (act) fillCircle(img, 40.5, 40.5, 25, hex(c, 0.14));
     stroke(img, LINE, hex(c), [{ circle: [40.5, 40.5, 25] }]);
-    fillPolygon(img, [[53, 28], [45, 45], [28, 53], [36, 36]], hex(c));
+    fillPolygon(
+      img,
+      [
+        [53, 28],
+        [45, 45],
+        [28, 53],
+        [36, 36],
+      ],
+      hex(c),
+    );
     fillCircle(img, 40.5, 40.5, 3, act ? hex('#FFFFFF') : hex('#FFFFFF'));
   },
   my(img, c, act) {
@@ -252,8 +313,22 @@ writePng('sandbox/img/site/logo.png', logo(200));
   fillRoundRect(img, 78, 82, 84, 56, 6, hex('#FFFFFF'));
   stroke(img, 4, hex('#C9C9C9'), [
     { rrect: [78, 82, 84, 56, 6] },
-    { poly: [[78, 84], [64, 66], [104, 66], [120, 84]] },
-    { poly: [[162, 84], [176, 66], [136, 66], [120, 84]] },
+    {
+      poly: [
+        [78, 84],
+        [64, 66],
+        [104, 66],
+        [120, 84],
+      ],
+    },
+    {
+      poly: [
+        [162, 84],
+        [176, 66],
+        [136, 66],
+        [120, 84],
+      ],
+    },
   ]);
   stroke(img, 4, hex('#FFB3B9'), [{ seg: [104, 110, 136, 110] }]);
   fillCircle(img, 60, 40, 5, hex('#FFD0D4'));
@@ -267,9 +342,23 @@ writePng('sandbox/img/site/logo.png', logo(200));
   // Floating red-packet button of the home tab.
   const img = canvas(120, 120);
   fillRoundRect(img, 26, 12, 68, 96, 12, linear(0, 12, 0, 108, hex('#FF4A4A'), hex('#E0101E')));
-  paint(img, (x, y) => Math.max(roundRectDist(x, y, 26, 12, 68, 96, 12), Math.hypot(x - 60, y - 10) - 38), hex('#C8000E'));
+  paint(
+    img,
+    (x, y) => Math.max(roundRectDist(x, y, 26, 12, 68, 96, 12), Math.hypot(x - 60, y - 10) - 38),
+    hex('#C8000E'),
+  );
   fillCircle(img, 60, 48, 14, hex('#FFD25A'));
-  stroke(img, 3, hex('#E0101E'), [{ poly: [[54, 42], [60, 49], [66, 42]] }, { seg: [60, 49, 60, 57] }, { seg: [55, 51, 65, 51] }]);
+  stroke(img, 3, hex('#E0101E'), [
+    {
+      poly: [
+        [54, 42],
+        [60, 49],
+        [66, 42],
+      ],
+    },
+    { seg: [60, 49, 60, 57] },
+    { seg: [55, 51, 65, 51] },
+  ]);
   writePng('sandbox/img/site/fubiao.png', img);
 }
 
@@ -299,7 +388,11 @@ function fakeQr(seed, accent) {
       fillRoundRect(img, pad + x * m, pad + y * m, m, m, 1, hex('#222222'));
     }
   }
-  for (const [fx, fy] of [[0, 0], [n - 7, 0], [0, n - 7]]) {
+  for (const [fx, fy] of [
+    [0, 0],
+    [n - 7, 0],
+    [0, n - 7],
+  ]) {
     const x0 = pad + fx * m;
     const y0 = pad + fy * m;
     stroke(img, m, hex('#222222'), [{ rrect: [x0 + m / 2, y0 + m / 2, 6 * m, 6 * m, 2] }]);
@@ -324,46 +417,94 @@ writePng('sandbox/img/site/official-qr.png', fakeQr(55123, '#07C160'));
 const FONT = `font-family="'WenQuanYi Zen Hei','PingFang SC','Microsoft YaHei',sans-serif"`;
 
 const goods = [
-  { id: 'thermos', label: '真空保温杯', tag: '316不锈钢', bg: ['#FFE9E3', '#FFC7B8'], body: `
+  {
+    id: 'thermos',
+    label: '真空保温杯',
+    tag: '316不锈钢',
+    bg: ['#FFE9E3', '#FFC7B8'],
+    body: `
     <rect x="150" y="96" width="100" height="34" rx="10" fill="#5B6B7F"/>
     <rect x="140" y="126" width="120" height="190" rx="36" fill="#FF6F61"/>
-    <rect x="160" y="150" width="18" height="130" rx="9" fill="#fff" opacity=".35"/>` },
-  { id: 'earbuds', label: '无线蓝牙耳机', tag: '降噪长续航', bg: ['#E5F0FF', '#B9D4FF'], body: `
+    <rect x="160" y="150" width="18" height="130" rx="9" fill="#fff" opacity=".35"/>`,
+  },
+  {
+    id: 'earbuds',
+    label: '无线蓝牙耳机',
+    tag: '降噪长续航',
+    bg: ['#E5F0FF', '#B9D4FF'],
+    body: `
     <rect x="118" y="170" width="164" height="110" rx="52" fill="#fff" stroke="#9FB8E0" stroke-width="4"/>
     <line x1="124" y1="214" x2="276" y2="214" stroke="#C9D8EE" stroke-width="4"/>
     <circle cx="160" cy="128" r="30" fill="#fff" stroke="#9FB8E0" stroke-width="4"/>
     <rect x="150" y="128" width="20" height="56" rx="10" fill="#fff" stroke="#9FB8E0" stroke-width="4"/>
     <circle cx="240" cy="128" r="30" fill="#fff" stroke="#9FB8E0" stroke-width="4"/>
-    <rect x="230" y="128" width="20" height="56" rx="10" fill="#fff" stroke="#9FB8E0" stroke-width="4"/>` },
-  { id: 'mask', label: '补水保湿面膜', tag: '10片装', bg: ['#E9FBF3', '#B8EED6'], body: `
+    <rect x="230" y="128" width="20" height="56" rx="10" fill="#fff" stroke="#9FB8E0" stroke-width="4"/>`,
+  },
+  {
+    id: 'mask',
+    label: '补水保湿面膜',
+    tag: '10片装',
+    bg: ['#E9FBF3', '#B8EED6'],
+    body: `
     <rect x="112" y="96" width="176" height="220" rx="18" fill="#fff"/>
     <rect x="112" y="96" width="176" height="56" rx="18" fill="#3CC48B"/>
     <ellipse cx="200" cy="230" rx="52" ry="62" fill="#E8F7F0"/>
     <circle cx="180" cy="214" r="8" fill="#3CC48B"/><circle cx="220" cy="214" r="8" fill="#3CC48B"/>
-    <path d="M182 250 Q200 264 218 250" stroke="#3CC48B" stroke-width="6" fill="none" stroke-linecap="round"/>` },
-  { id: 'snacks', label: '网红零食大礼包', tag: '30包混合装', bg: ['#FFF4DC', '#FFD98A'], body: `
+    <path d="M182 250 Q200 264 218 250" stroke="#3CC48B" stroke-width="6" fill="none" stroke-linecap="round"/>`,
+  },
+  {
+    id: 'snacks',
+    label: '网红零食大礼包',
+    tag: '30包混合装',
+    bg: ['#FFF4DC', '#FFD98A'],
+    body: `
     <rect x="104" y="150" width="192" height="160" rx="14" fill="#FF8A3D"/>
     <rect x="104" y="150" width="192" height="40" rx="14" fill="#FF6A13"/>
     <rect x="188" y="150" width="24" height="160" fill="#FFD25A"/>
-    <path d="M200 150 C170 100 130 120 160 150 M200 150 C230 100 270 120 240 150" stroke="#FFD25A" stroke-width="12" fill="none" stroke-linecap="round"/>` },
-  { id: 'sneaker', label: '轻便透气跑鞋', tag: '男女同款', bg: ['#EEF0FF', '#C9CCFF'], body: `
+    <path d="M200 150 C170 100 130 120 160 150 M200 150 C230 100 270 120 240 150" stroke="#FFD25A" stroke-width="12" fill="none" stroke-linecap="round"/>`,
+  },
+  {
+    id: 'sneaker',
+    label: '轻便透气跑鞋',
+    tag: '男女同款',
+    bg: ['#EEF0FF', '#C9CCFF'],
+    body: `
     <path d="M80 270 L92 196 Q150 200 190 168 L230 200 Q300 222 322 246 Q330 270 306 280 L96 282 Q80 282 80 270 Z" fill="#5B5FEF"/>
     <path d="M84 262 L318 262" stroke="#fff" stroke-width="14" stroke-linecap="round"/>
-    <path d="M176 188 l14 12 M194 178 l14 12 M212 190 l14 12" stroke="#fff" stroke-width="6" stroke-linecap="round"/>` },
-  { id: 'cooker', label: '智能电饭煲', tag: '4L大容量', bg: ['#F3F3F3', '#DADADA'], body: `
+    <path d="M176 188 l14 12 M194 178 l14 12 M212 190 l14 12" stroke="#fff" stroke-width="6" stroke-linecap="round"/>`,
+  },
+  {
+    id: 'cooker',
+    label: '智能电饭煲',
+    tag: '4L大容量',
+    bg: ['#F3F3F3', '#DADADA'],
+    body: `
     <ellipse cx="200" cy="150" rx="110" ry="36" fill="#F7F7F7" stroke="#BDBDBD" stroke-width="4"/>
     <path d="M90 150 L98 286 Q200 318 302 286 L310 150" fill="#FFFFFF" stroke="#BDBDBD" stroke-width="4"/>
     <rect x="166" y="226" width="68" height="30" rx="8" fill="#FF2638"/>
-    <rect x="184" y="104" width="32" height="14" rx="7" fill="#9E9E9E"/>` },
-  { id: 'tissue', label: '原木抽纸', tag: '24包整箱', bg: ['#FFF0F5', '#FFC9DC'], body: `
+    <rect x="184" y="104" width="32" height="14" rx="7" fill="#9E9E9E"/>`,
+  },
+  {
+    id: 'tissue',
+    label: '原木抽纸',
+    tag: '24包整箱',
+    bg: ['#FFF0F5', '#FFC9DC'],
+    body: `
     <rect x="92" y="170" width="216" height="130" rx="12" fill="#fff" stroke="#F59AB8" stroke-width="4"/>
     <ellipse cx="200" cy="170" rx="62" ry="14" fill="#FDE3EC"/>
     <path d="M160 170 Q176 110 200 126 Q224 110 240 170" fill="#fff" stroke="#F59AB8" stroke-width="4"/>
-    <path d="M110 240 h180" stroke="#F59AB8" stroke-width="4" stroke-dasharray="10 10"/>` },
-  { id: 'lipstick', label: '丝绒哑光口红', tag: '显白正红色', bg: ['#FFE6E8', '#FFB3BA'], body: `
+    <path d="M110 240 h180" stroke="#F59AB8" stroke-width="4" stroke-dasharray="10 10"/>`,
+  },
+  {
+    id: 'lipstick',
+    label: '丝绒哑光口红',
+    tag: '显白正红色',
+    bg: ['#FFE6E8', '#FFB3BA'],
+    body: `
     <rect x="160" y="206" width="80" height="110" rx="8" fill="#2B2B2B"/>
     <rect x="166" y="170" width="68" height="42" rx="4" fill="#D4AF37"/>
-    <path d="M174 170 L174 112 Q200 84 226 100 L226 170 Z" fill="#E0102A"/>` },
+    <path d="M174 170 L174 112 Q200 84 226 100 L226 170 Z" fill="#E0102A"/>`,
+  },
 ];
 
 for (const g of goods) {

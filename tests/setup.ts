@@ -1,5 +1,5 @@
 // Vitest setup: jsdom lacks a few browser APIs the shell touches.
-if (!('scrollTo' in Element.prototype)) {
+if (typeof Element !== 'undefined' && !('scrollTo' in Element.prototype)) {
   (Element.prototype as unknown as { scrollTo: () => void }).scrollTo = () => {};
 }
 if (typeof window !== 'undefined' && !window.matchMedia) {

@@ -6,7 +6,10 @@ export type ConfigState = Map<number, ConfigEntry>;
 
 /** Configuration entries `/common/type/<N>`; tests change values through `state.config`. */
 export function register(app: SandboxApp, ctx: SandboxContext): void {
-  const entries = ctx.keep<ConfigState>('config', () => new Map(configEntries(ctx.origin).map((e) => [e.type, { ...e }])));
+  const entries = ctx.keep<ConfigState>(
+    'config',
+    () => new Map(configEntries(ctx.origin).map((e) => [e.type, { ...e }])),
+  );
 
   app.get('/common/type/:n', (c) => {
     const n = Number(c.req.param('n'));

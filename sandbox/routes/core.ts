@@ -135,4 +135,3 @@ export function register(app: SandboxApp, ctx: SandboxContext): void {
   app.get(WEB + '/download.html', (c) => c.html(DOWNLOAD));
   app.get(WEB + '/logo.png', (c) => picture(c, 'site/logo.png'));
 }
-

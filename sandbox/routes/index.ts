@@ -4,5 +4,10 @@ import * as core from './core';
 import * as config from './config';
 import * as appinfo from './appinfo';
 import * as userCore from './user-core';
+import * as login from './login';
+import * as couponData from './coupon-data';
+import * as menus from './menus';
+import * as partnerLinks from './partner-links';
+import * as home from './home';
 
-export const routes: RouteModule[] = [core, config, appinfo, userCore];
+export const routes: RouteModule[] = [core, config, appinfo, userCore, login, couponData, menus, partnerLinks, home];

@@ -3,7 +3,6 @@ import type { PageHooks, PageInfo, PageTimers } from './page';
 
 declare module 'vue' {
   // Page hooks are options of the page component.
-  // eslint-disable-next-line @typescript-eslint/no-unused-vars
   interface ComponentCustomOptions extends PageHooks {}
   interface ComponentCustomProperties {
     /** The page this component is the root of (set on page roots only). */

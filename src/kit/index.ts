@@ -5,7 +5,7 @@ import KitRoot from './KitRoot.vue';
 import { findRoute, startPage } from './routes';
 import { parsePageUrl } from './query';
 import type { AppDefinition } from './page';
-import { openRoot, resetKit, switchTab } from './runtime';
+import { openRoot, resetKit } from './runtime';
 import { resetPrompts, showToast as toast, type ToastOptions } from './prompts';
 
 export * from './routes';

@@ -76,9 +76,16 @@ export function hideLoading(): void {
   promptState.loading = null;
 }
 
+interface PendingModal {
+  state: ModalState;
+  resolve: (r: ModalResult) => void;
+}
+
+/** Dialogs asked for while another is open wait their turn (one dialog on screen at a time). */
+const modalQueue: PendingModal[] = [];
+
 /** Resolves once the dialog closes; closing it any other way than "confirm" counts as cancel. */
 export function showModal(options: ModalOptions): Promise<ModalResult> {
-  closeModal({ confirm: false, cancel: true });
   const state: ModalState = {
     id: ++seq,
     title: options.title,
@@ -89,11 +96,18 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
     cancelColor: options.cancelColor,
     confirmColor: options.confirmColor,
   };
-  promptState.modal = state;
-  promptState.modals.push(state);
   return new Promise((resolve) => {
-    modalResolve = resolve;
+    modalQueue.push({ state, resolve });
+    if (!promptState.modal) nextModal();
   });
+}
+
+function nextModal(): void {
+  const next = modalQueue.shift();
+  if (!next) return;
+  promptState.modal = next.state;
+  promptState.modals.push(next.state);
+  modalResolve = next.resolve;
 }
 
 export function closeModal(result: ModalResult): void {
@@ -101,6 +115,7 @@ export function closeModal(result: ModalResult): void {
   modalResolve = null;
   promptState.modal = null;
   resolve?.(result);
+  nextModal();
 }
 
 export function showActionSheet(options: { itemList: string[]; itemColor?: string }): Promise<{ tapIndex: number } | null> {
@@ -134,6 +149,7 @@ export function closeTopPromptForBack(): boolean {
 export function resetPrompts(): void {
   if (toastTimer) clearTimeout(toastTimer);
   toastTimer = null;
+  for (const m of modalQueue.splice(0)) m.resolve({ confirm: false, cancel: true });
   closeModal({ confirm: false, cancel: true });
   closeActionSheet(null);
   promptState.toast = null;

@@ -170,6 +170,8 @@ function wrapPage(comp: Component, entry: PageEntry): Component {
   return {
     name: 'KitPage',
     extends: comp as object,
+    // Scoped styles key on the rendering component's own type, which `extends` does not pass on.
+    __scopeId: (comp as { __scopeId?: string }).__scopeId,
     beforeCreate(this: ComponentPublicInstance) {
       const self = this as unknown as Record<string, unknown>;
       self.$page = { path: entry.path, query: entry.query, rawQuery: entry.rawQuery };

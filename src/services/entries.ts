@@ -77,14 +77,22 @@ export function entryValue(reply: unknown): unknown {
   return value;
 }
 
-/** Reads one entry; null on failure, no reply or an empty value. Never rejects. */
-export async function readEntry(n: number): Promise<unknown> {
-  try {
-    return entryValue(await $Request.getT(`/common/type/${n}`));
-  } catch (err) {
-    log('entry', n, 'got no reply', err);
-    return null;
+const reading = new Map<number, Promise<unknown>>();
+
+/** Reads one entry; null on failure, no reply or an empty value. Never rejects. A read while the same entry is on its way joins it. */
+export function readEntry(n: number): Promise<unknown> {
+  let pending = reading.get(n);
+  if (!pending) {
+    pending = $Request
+      .getT(`/common/type/${n}`)
+      .then(entryValue, (err: unknown) => {
+        log('entry', n, 'got no reply', err);
+        return null;
+      })
+      .finally(() => reading.delete(n));
+    reading.set(n, pending);
   }
+  return pending;
 }
 
 /** Fetches one entry and stores a good value under its key; anything else keeps the stored value. */

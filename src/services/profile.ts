@@ -89,7 +89,8 @@ export type LoginReturn =
 
 export function loginReturn(href: unknown, userId: unknown, token: unknown): LoginReturn {
   if (typeof href !== 'string' || href === '') return { kind: 'home', url: HOME_PATH };
-  if (href === PUBLISHER_PATH) return { kind: 'publisher', url: `${PUBLISHER_PATH}?uid=${String(userId)}&token=${String(token)}` };
+  if (href === PUBLISHER_PATH)
+    return { kind: 'publisher', url: `${PUBLISHER_PATH}?uid=${String(userId)}&token=${String(token)}` };
   const { path } = parsePageUrl(href);
   if (isTabPath(path)) return { kind: 'tab', url: path };
   // A path the app has no page for would leave the user on the login page: go home instead.

@@ -196,6 +196,19 @@ describe('prompts', () => {
     expect(app.stack()).toEqual(['/pages/index/index']);
   });
 
+  it('shows a second dialog only after the first has closed', async () => {
+    const first = showModal({ title: '发现新版本', content: '修复问题' });
+    const second = showModal({ title: '温馨提示', content: '您的账号已被注销！', showCancel: false });
+    await app.settle();
+    expect(app.modal()?.title).toBe('发现新版本');
+    await app.cancel();
+    await expect(first).resolves.toEqual({ confirm: false, cancel: true });
+    expect(app.modal()?.title).toBe('温馨提示');
+    await app.confirm();
+    await expect(second).resolves.toEqual({ confirm: true, cancel: false });
+    expect(app.modal()).toBeNull();
+  });
+
   it('records toasts and answers the action sheet with the tapped index', async () => {
     vi.useFakeTimers();
     showToast('复制成功');

@@ -19,7 +19,11 @@ describe('failure modes', () => {
   it.each<[FailMode, number, (body: string) => void]>([
     ['http500', 500, (b) => expect(() => JSON.parse(b)).toThrow()],
     ['not-json', 200, (b) => expect(() => JSON.parse(b)).toThrow()],
-    [{ status: -102, msg: '登录已失效' }, 200, (b) => expect(JSON.parse(b)).toEqual({ status: -102, msg: '登录已失效', data: null })],
+    [
+      { status: -102, msg: '登录已失效' },
+      200,
+      (b) => expect(JSON.parse(b)).toEqual({ status: -102, msg: '登录已失效', data: null }),
+    ],
     [{ status: 7, msg: '服务繁忙' }, 200, (b) => expect(JSON.parse(b)).toMatchObject({ status: 7, msg: '服务繁忙' })],
   ])('%j answers HTTP %i with the injected body', async (mode, httpStatus, check) => {
     sb.control.fail('/common/type/4', mode);
@@ -90,7 +94,11 @@ describe('delay', () => {
 
 describe('HTTP control endpoint', () => {
   const control = (body: unknown) =>
-    get('/__sandbox/control', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    get('/__sandbox/control', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
 
   it('sets failures by regexp and delays, and reports the rules', async () => {
     const res = await control([

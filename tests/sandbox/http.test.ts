@@ -31,7 +31,9 @@ describe('CORS', () => {
     });
     expect(res.status).toBeLessThan(300);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
-    expect(res.headers.get('access-control-allow-headers')?.split(',')).toEqual(expect.arrayContaining(['token', 'content-type']));
+    expect(res.headers.get('access-control-allow-headers')?.split(',')).toEqual(
+      expect.arrayContaining(['token', 'content-type']),
+    );
     expect(res.headers.get('access-control-allow-methods')).toContain('POST');
     expect(sb.log.entries).toEqual([]);
   });
@@ -41,9 +43,13 @@ describe('CORS', () => {
     ['/nowhere', 'not found'],
     ['/img/site/logo.png', 'picture'],
   ])('%s (%s) carries the allow-origin header, also when a failure is injected', async (path) => {
-    expect((await req(path, { headers: { Origin: 'http://a.example' } })).headers.get('access-control-allow-origin')).toBe('*');
+    expect(
+      (await req(path, { headers: { Origin: 'http://a.example' } })).headers.get('access-control-allow-origin'),
+    ).toBe('*');
     sb.control.fail(path, 'http500');
-    expect((await req(path, { headers: { Origin: 'http://a.example' } })).headers.get('access-control-allow-origin')).toBe('*');
+    expect(
+      (await req(path, { headers: { Origin: 'http://a.example' } })).headers.get('access-control-allow-origin'),
+    ).toBe('*');
   });
 });
 
@@ -62,9 +68,12 @@ describe('pictures and web site', () => {
     expect((await res.arrayBuffer()).byteLength).toBeGreaterThan(100);
   });
 
-  it.each(['/img/../app.ts', '/img/%2e%2e/app.ts', '/img/goods/none.svg'])('%s is not served', async (path) => {
-    expect((await req(path)).status).toBe(404);
-  });
+  it.each(['/img/goods/..%2F..%2Fapp.ts', '/img/..%2Froutes%2Fcore.ts', '/img/goods/none.svg'])(
+    '%s is not served',
+    async (path) => {
+      expect((await req(path)).status).toBe(404);
+    },
+  );
 
   it.each([
     ['/web', 'Pellora'],
@@ -116,7 +125,13 @@ describe('request log', () => {
     const echo = createSandbox({
       routes: [{ register: (app) => app.post('/echo', async (c) => (seen.push(await c.req.json()), ok(c))) }],
     });
-    await echo.fetch(new Request('http://x/echo', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"k":"v"}' }));
+    await echo.fetch(
+      new Request('http://x/echo', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{"k":"v"}',
+      }),
+    );
     expect(seen).toEqual([{ k: 'v' }]);
   });
 });
@@ -141,7 +156,10 @@ describe('login tokens', () => {
 });
 
 describe('configuration entries', () => {
-  const entries = [2, 3, 4, 6, 7, 8, 9, 10, 11, 22, 25, 26, 27, 40, 41, 42, 43, 44, 52, 53, 54, 55, 67, 85, 91, 92, 95, 100, 101, 102, 115, 116, 127, 129, 130, 241, 244, 249, 252, 263, 264, 265];
+  const entries = [
+    2, 3, 4, 6, 7, 8, 9, 10, 11, 22, 25, 26, 27, 40, 41, 42, 43, 44, 52, 53, 54, 55, 67, 85, 91, 92, 95, 100, 101, 102,
+    115, 116, 127, 129, 130, 241, 244, 249, 252, 263, 264, 265,
+  ];
 
   it.each(entries)('entry %i answers a non-empty text value', async (n) => {
     const body = await (await req(`/common/type/${n}`)).json();

@@ -1,0 +1,74 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { defineComponent, h as render } from 'vue';
+import { overridePage } from '@/kit/registry';
+import { bootApp, type Harness } from '../harness';
+
+let h: Harness | null = null;
+afterEach(() => {
+  h?.stop();
+  h = null;
+  overridePage('/pages/index/popup', null);
+});
+
+// Stands in for the popup page: decodes `keywords` the way the popup does.
+let received: string[] = [];
+const Popup = defineComponent({
+  onLoad(query: Record<string, string>) {
+    received.push(JSON.parse(decodeURIComponent(query.keywords)) as string);
+  },
+  render: () => render('div', 'popup'),
+});
+
+async function launchWith(text: string | Error, store: Record<string, unknown> = {}) {
+  received = [];
+  overridePage('/pages/index/popup', Popup);
+  h = await bootApp({
+    launch: true,
+    store,
+    script: (b) => {
+      if (text instanceof Error) b.script.clipboard.readError = text;
+      else b.script.clipboard.text = text;
+    },
+  });
+  await h.settle();
+  return h;
+}
+
+describe('clipboard hand-off at show', () => {
+  it.each([
+    ['exactly 10 characters', '2815930021', true],
+    ['11 characters', '28159300219', false],
+    ['10 CJK characters', '复制这段文字打开淘宝', true],
+    ['10 UTF-16 code units with an emoji', '12345678😀', true],
+  ])('%s: relation stored %s, popup opened', async (_name, text, stored) => {
+    const app = await launchWith(text, { relation: 'inviter-code' });
+    expect(app.store('relation')).toBe(stored ? text : 'inviter-code');
+    expect(app.path()).toBe('/pages/index/popup');
+    expect(received).toEqual([text]);
+  });
+
+  it('a text holding "&", "%", "=" and double quotes reaches the popup whole', async () => {
+    const text = '【淘宝】"夏季" 100%纯棉 & 包邮 ?a=1&b=%E5 https://m.tb.cn/h.x?x=1';
+    const app = await launchWith(text);
+    expect(received).toEqual([text]);
+    expect(app.top().query.keywords).toBe(encodeURIComponent(JSON.stringify(text)));
+  });
+
+  it.each([
+    ['an empty clipboard', ''],
+    ['a refused read', new Error('NotAllowedError')],
+  ])('%s opens nothing and stores nothing', async (_name, text) => {
+    const app = await launchWith(text);
+    expect(app.stack()).not.toContain('/pages/index/popup');
+    expect(app.store('relation')).toBeUndefined();
+  });
+
+  it('runs again when the app comes back to the front', async () => {
+    const app = await launchWith('');
+    app.bridge.script.clipboard.text = 'abc';
+    app.bridge.lifecycle.setVisible(false);
+    app.bridge.lifecycle.setVisible(true);
+    await app.settle();
+    expect(received).toEqual(['abc']);
+  });
+});

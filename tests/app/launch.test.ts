@@ -1,0 +1,150 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { bootApp, type Harness } from '../harness';
+import { createSandbox } from '../../sandbox/app';
+import { issueToken } from '../../sandbox/auth';
+import { CANCELLED_ID, MEMBER_ID, users } from '../../sandbox/fixtures/users';
+import type { ConfigState } from '../../sandbox/routes/config';
+import { LAUNCH_ENTRIES, SHOW_ENTRIES } from '@/services/entries';
+
+let h: Harness | null = null;
+afterEach(() => {
+  vi.useRealTimers();
+  h?.stop();
+  h = null;
+});
+
+const entryPath = (n: number) => `/common/type/${n}`;
+
+function loggedIn(userId: number) {
+  const sandbox = createSandbox();
+  const token = issueToken(sandbox.ctx, userId);
+  return { sandbox, store: { token, userId } };
+}
+
+describe('configuration entries at launch and show', () => {
+  it('starts all 25 launch requests before the first reply comes back, then stores every value', async () => {
+    // With the clock held, no reply can come back until it moves.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const sandbox = createSandbox();
+    sandbox.control.delay('/common/type/*', 150);
+    h = await bootApp({ launch: true, sandbox });
+    const asked = sandbox.log.find('/common/type/*');
+    expect(asked.slice(0, 25).map((e) => e.path)).toEqual(LAUNCH_ENTRIES.map((e) => entryPath(e.n)));
+    // the start page may ask entries of its own after the app's show
+    const appOwned = new Set(SHOW_ENTRIES.map((e) => entryPath(e.n)));
+    expect(asked.slice(25).filter((e) => appOwned.has(e.path)).map((e) => e.path)).toEqual(SHOW_ENTRIES.map((e) => entryPath(e.n)));
+    expect(asked.slice(25, 29).map((e) => e.path)).toEqual(SHOW_ENTRIES.map((e) => entryPath(e.n)));
+    // every request is in flight, none answered yet
+    expect(asked.every((e) => e.status === null)).toBe(true);
+
+    await vi.advanceTimersByTimeAsync(200);
+    await h.settle();
+    vi.useRealTimers();
+    const config = sandbox.state.config as ConfigState;
+    for (const { n, key } of [...LAUNCH_ENTRIES, ...SHOW_ENTRIES]) {
+      if (key === 'taobaoSecret') continue;
+      expect(h.store(key), key).toBe(config.get(n)!.value);
+    }
+    // entry 7 only in the protected store
+    expect(h.store('taobaoSecret')).toBeUndefined();
+    expect(h.bridge.secureAtRest.taobaoSecret).toBe(config.get(7)!.value);
+    expect(h.bridge.portraitLocked).toBe(true);
+  });
+
+  it('a failed, refused or empty entry keeps the stored value', async () => {
+    const sandbox = createSandbox();
+    sandbox.control.fail('/common/type/4', 'no-reply');
+    sandbox.control.fail('/common/type/10', 'not-json');
+    sandbox.control.fail('/common/type/3', { status: 1, msg: '失败' });
+    (sandbox.state.config as ConfigState).get(41)!.value = '';
+    h = await bootApp({
+      launch: true,
+      sandbox,
+      store: { publicRelation: 'old-4', haodankuKey: 'old-10', isEnable: '否', maxMoney: '0.7' },
+    });
+    await h.settle();
+    expect([h.store('publicRelation'), h.store('haodankuKey'), h.store('isEnable'), h.store('maxMoney')]).toEqual([
+      'old-4',
+      'old-10',
+      '否',
+      '0.7',
+    ]);
+    expect(h.store('taobaoAppid')).toBe('33881276');
+  });
+
+  it('asks the four show entries again each time the app comes to the front', async () => {
+    const sandbox = createSandbox();
+    h = await bootApp({ launch: true, sandbox });
+    (sandbox.state.config as ConfigState).get(3)!.value = '否';
+    h.bridge.lifecycle.setVisible(false);
+    h.bridge.lifecycle.setVisible(true);
+    await h.settle();
+    expect(sandbox.log.find('/common/type/3')).toHaveLength(2);
+    expect(sandbox.log.find('/common/type/4')).toHaveLength(1);
+    expect(h.store('isEnable')).toBe('否');
+  });
+});
+
+describe('cancelled-account check', () => {
+  it('a cancelled account sees the notice and is logged out when it closes', async () => {
+    const { sandbox, store } = loggedIn(CANCELLED_ID);
+    h = await bootApp({ launch: true, sandbox, store });
+    await h.settle();
+    expect(h.modal()).toMatchObject({ title: '温馨提示', content: '您的账号已被注销！', showCancel: false, confirmText: '确认' });
+    expect(h.store('token')).toBe(store.token);
+    await h.confirm();
+    expect(h.store('token')).toBeUndefined();
+    expect(h.store('userId')).toBeUndefined();
+  });
+
+  it.each([
+    ['an active account', MEMBER_ID],
+    ['a token the service refuses (-102)', CANCELLED_ID],
+  ])('%s sees no notice and stays logged in', async (_name, userId) => {
+    const { sandbox, store } = loggedIn(userId);
+    if (userId === CANCELLED_ID) sandbox.ctx.tokens.clear();
+    h = await bootApp({ launch: true, sandbox, store });
+    await h.settle();
+    expect(h.modal()).toBeNull();
+    expect(h.store('token')).toBe(store.token);
+  });
+
+  it('nothing is asked without a stored userId', async () => {
+    const sandbox = createSandbox();
+    h = await bootApp({ launch: true, sandbox });
+    expect(sandbox.log.find(/^\/user\/\d+$/)).toHaveLength(0);
+  });
+});
+
+describe('push client id', () => {
+  it.each([
+    ['android', true, 'cid-1', true],
+    ['ios', true, 'cid-1', false],
+    ['android', false, 'cid-1', false],
+    ['android', true, null, false],
+  ] as const)('on %s, logged in %s, client id %s: sent %s', async (platform, withUser, clientId, sent) => {
+    const { sandbox, store } = loggedIn(MEMBER_ID);
+    h = await bootApp({
+      launch: true,
+      platform,
+      sandbox,
+      store: withUser ? store : {},
+      script: (b) => (b.script.pushClientId = clientId),
+    });
+    await h.settle();
+    const pushes = sandbox.log.find('/user/updateClientId', 'POST');
+    expect(pushes).toHaveLength(sent ? 1 : 0);
+    if (sent) {
+      expect(pushes[0].query).toEqual({ clientId: 'cid-1', userId: String(MEMBER_ID) });
+      expect(pushes[0].body).toBeNull();
+      expect(users(sandbox.ctx).get(MEMBER_ID)?.clientId).toBe('cid-1');
+    }
+  });
+
+  it('a client id holding "&" and "=" arrives whole', async () => {
+    const { sandbox, store } = loggedIn(MEMBER_ID);
+    h = await bootApp({ launch: true, sandbox, store, script: (b) => (b.script.pushClientId = 'a&userId=1=b') });
+    await h.settle();
+    expect(sandbox.log.last('/user/updateClientId')?.query).toEqual({ clientId: 'a&userId=1=b', userId: String(MEMBER_ID) });
+  });
+});

@@ -1,0 +1,161 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { overrideSettings, resetSettings } from '@/config/settings';
+import AmbrelGoodsCardHome from '@/components/ambrel-goods-card-home.vue';
+import AmbrelGoodsList from '@/components/ambrel-goods-list.vue';
+import AmbrelGoodsNewsList from '@/components/ambrel-goods-news-list.vue';
+import AmbrelGoodsCardHomeTwo from '@/components/ambrel-goods-card-home-two.vue';
+import AmbrelGoodsCard from '@/components/ambrel-goods-card.vue';
+import JdGoodsList from '@/components/jd-goods-list.vue';
+import LoadMore from '@/components/load-more.vue';
+import Empty from '@/components/empty.vue';
+
+const open = vi.hoisted(() => vi.fn(async () => {}));
+vi.mock('@/kit', () => ({ open }));
+
+beforeEach(() => {
+  open.mockClear();
+  overrideSettings({ APIHOST: 'http://own.test' });
+});
+afterEach(() => resetSettings());
+
+const couponItem = {
+  itemid: '640000007919',
+  itemtitle: '【爆款】每日坚果30袋',
+  itempic: 'http://pic.test/food-1_310x310.jpg',
+  shopname: '三只小馋猫',
+  itemprice: '¥59.90',
+  itemendprice: '39.90',
+  itemsale: '已售 1.3万件',
+  couponmoney: '20',
+  tkmoney: '3.67',
+  tkmoneys: '9.45',
+};
+
+describe('goods card of the lists', () => {
+  it('shows picture, logo, title, prices, coupon, estimate and sales', () => {
+    const w = mount(AmbrelGoodsCardHome, { props: { ...couponItem, index: 1, logo: '../../static/img/mao.png', isEnable: '是' } });
+    const text = w.text();
+    for (const part of ['每日坚果30袋', '¥59.90', '39.90', '20元', '预估返¥3.67', '升级最高返¥9.45', '已售 1.3万件', '三只小馋猫']) {
+      expect(text).toContain(part);
+    }
+    const imgs = w.findAll('img').map((i) => i.attributes('src'));
+    expect(imgs).toEqual([couponItem.itempic, '/static/img/mao.png']);
+    expect(w.classes()).toContain('ag-card--right');
+  });
+
+  it.each([
+    ['否', false],
+    ['是', true],
+    [undefined, true],
+  ])('with the amount switch %s shows the rebate: %s', (isEnable, shown) => {
+    const w = mount(AmbrelGoodsCardHome, { props: { ...couponItem, index: 0, isEnable } });
+    expect(w.find('[data-test="rebate"]').exists()).toBe(shown);
+    expect(w.find('[data-test="rebate-top"]').exists()).toBe(shown);
+  });
+
+  it('shows no coupon badge for a coupon of 0 and the fallback picture without one', async () => {
+    const w = mount(AmbrelGoodsCardHome, { props: { ...couponItem, couponmoney: 0, itempic: '' } });
+    expect(w.find('[data-test="coupon"]').exists()).toBe(false);
+    expect(w.find('img').attributes('src')).toBe('http://own.test/logo.png');
+  });
+
+  it('swaps a picture that fails to load for the fallback', async () => {
+    const w = mount(AmbrelGoodsCardHome, { props: couponItem });
+    await w.find('img').trigger('error');
+    expect((w.find('img').element as HTMLImageElement).src).toBe('http://own.test/logo.png');
+  });
+
+  it.each([
+    ['../../static/img/mao.png', '/pages/detail/goodsinfo?itemid=42'],
+    ['../../static/img/taobao.png', '/pages/detail/goodsinfo?itemid=42'],
+    ['../../static/img/pinduoduo.png', '/pages/detail/pdd?itemid=42'],
+    ['../../static/img/dy.png', '/pages/detail/dy?itemid=42'],
+    ['../../static/img/wph.png', '/pages/detail/wph?itemid=42'],
+    ['../../static/img/zy.png', '/pages/zysc/index/commoditydetail?ordersId=42'],
+  ])('a tap on a card with %s opens %s', async (logo, path) => {
+    const w = mount(AmbrelGoodsCardHome, { props: { ...couponItem, itemid: '42', logo } });
+    await w.trigger('click');
+    expect(open).toHaveBeenCalledWith(path);
+  });
+
+  it('reports the tap with its index when the list listens, and opens nothing', async () => {
+    const onSuccess = vi.fn();
+    const w = mount(AmbrelGoodsCardHome, { props: { ...couponItem, index: 7, logo: '../../static/img/jd.png', onSuccess } });
+    await w.trigger('click');
+    expect(onSuccess).toHaveBeenCalledWith(7);
+    expect(w.emitted('success')).toEqual([[7]]);
+    expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe('further goods cards', () => {
+  it.each([
+    ['home row card', AmbrelGoodsList],
+    ['free-order card', AmbrelGoodsNewsList],
+    ['similar-goods card', AmbrelGoodsCardHomeTwo],
+  ])('a tap on the %s opens the Taobao goods page', async (_n, card) => {
+    const w = mount(card as typeof AmbrelGoodsList, { props: { ...couponItem, itemid: '88', logo: '../../static/img/pinduoduo.png' } });
+    expect(w.text()).toContain('每日坚果30袋');
+    await w.trigger('click');
+    expect(open).toHaveBeenCalledWith('/pages/detail/goodsinfo?itemid=88');
+  });
+
+  it('shows the finished rebate text of the free-order card as given', () => {
+    const w = mount(AmbrelGoodsNewsList, { props: { ...couponItem, tkmoney: '返现 ￥3.67', itemprice: '在售价 ¥59.90' } });
+    expect(w.find('[data-test="rebate"]').text()).toBe('返现 ￥3.67');
+    expect(w.text()).toContain('在售价 ¥59.90');
+  });
+
+  it('the poster-page card reports a tap in success', async () => {
+    const w = mount(AmbrelGoodsCard, { props: { ...couponItem, isEnable: '否' } });
+    expect(w.find('[data-test="rebate"]').exists()).toBe(false);
+    await w.trigger('click');
+    expect(w.emitted('success')).toHaveLength(1);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('the JD elite card shows its finished texts and reports its parts', async () => {
+    const props = {
+      index: 3,
+      itemid: '100012043978',
+      itempic: 'http://pic.test/jd.jpg',
+      itemtitle: '京东自营 保温杯',
+      itemprice: '在售价 ¥129',
+      itemsale: '月销 2300 笔',
+      itemendprice: '券后价 ￥99',
+      couponmoney: '领券30元',
+      tuanNumber: '2人拼',
+      tuanPrice: '拼团价 ￥95',
+      materialUrl: 'https://item.jd.com/100012043978.html',
+      couponUrl: 'https://coupon.jd.com/x',
+      pingouUrl: 'https://pingou.jd.com/y',
+    };
+    const onSuccess = vi.fn();
+    const onCoupon = vi.fn();
+    const w = mount(JdGoodsList, { props: { ...props, onSuccess, onCoupon } });
+    for (const t of ['在售价 ¥129', '月销 2300 笔', '券后价 ￥99', '领券30元', '2人拼', '拼团价 ￥95']) expect(w.text()).toContain(t);
+    await w.find('[data-test="coupon"]').trigger('click');
+    expect(onCoupon).toHaveBeenCalledWith('https://coupon.jd.com/x');
+    expect(onSuccess).not.toHaveBeenCalled();
+    await w.trigger('click');
+    expect(onSuccess).toHaveBeenCalledWith(3);
+    expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe('list footer and empty notice', () => {
+  const contentText = { contentdown: '上拉显示更多', contentrefresh: '正在加载...', contentnomore: '没有更多数据了' };
+  it.each([
+    [0, '上拉显示更多'],
+    [1, '正在加载...'],
+    [2, '没有更多数据了'],
+    [3, '没有更多数据了'],
+  ])('state %i shows %s', (loadingType, text) => {
+    expect(mount(LoadMore, { props: { loadingType, contentText } }).text()).toBe(text);
+  });
+
+  it('empty shows its text', () => {
+    expect(mount(Empty, { props: { des: '你还没有足迹，快去逛逛吧', show: 'false' } }).text()).toBe('你还没有足迹，快去逛逛吧');
+  });
+});

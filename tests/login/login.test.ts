@@ -1,0 +1,469 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { ProviderError } from '@/platform/types';
+import { promptState } from '@/kit';
+import { MEMBER_ID, MEMBER_PASSWORD, MEMBER_PHONE, users } from '../../sandbox/fixtures/users';
+import { NEWBIE_ID, NEWBIE_PASSWORD, NEWBIE_PHONE } from '../../sandbox/routes/login';
+import { bootApp, type BootOptions, type Harness } from '../harness';
+
+const LOGIN = '/pages/public/login';
+const HOME = '/pages/index/index';
+const AGREE_TOAST = '请先同意《隐私政策》和《用户服务协议》';
+
+const WX = { accessToken: 'wx-access-7f3a9c', openid: 'oWx-standin-member-01', unionid: 'uWx-standin-member-01' };
+const TB = { nick: 'tb小当家', openId: 'AAH-standin-tb-01', avatarUrl: 'https://img.example/tb.png' };
+const APPLE = { identityToken: 'eyJhbGciOi.apple-identity.sig', user: '001122.apple-user', email: 'a@example.com' };
+
+let app: Harness;
+
+afterEach(() => app?.stop());
+
+/** Boots, opens the login page on top of 首页 and lets the button entries answer. */
+async function loginPage(opts: BootOptions = {}): Promise<Harness> {
+  app = await bootApp(opts);
+  await app.open(LOGIN);
+  return app;
+}
+
+async function agree(): Promise<void> {
+  await app.tap('.login-tick');
+}
+
+async function typeLogin(phone: string, password: string): Promise<void> {
+  await app.input('input[name="mobile"]', phone);
+  await app.input('input[name="code"]', password);
+}
+
+async function passwordLogin(phone = MEMBER_PHONE, password = MEMBER_PASSWORD): Promise<void> {
+  await typeLogin(phone, password);
+  await agree();
+  await app.tap('.login-submit');
+  await app.settle();
+}
+
+function buttons(): string[] {
+  return ['is-weixin', 'is-taobao', 'is-apple'].filter((c) => app.find(`.login-provider.${c}`).length > 0);
+}
+
+describe('outside-login buttons', () => {
+  it.each([
+    { platform: 'android', entries: { 52: '是', 53: '是', 252: '是' }, shown: ['is-weixin', 'is-taobao'] },
+    { platform: 'ios', entries: { 52: '是', 53: '是', 252: '是' }, shown: ['is-weixin', 'is-taobao', 'is-apple'] },
+    { platform: 'ios', entries: { 52: '否', 53: '是', 252: '否' }, shown: ['is-weixin'] },
+    { platform: 'ios', entries: { 52: '是', 53: '', 252: '是' }, shown: ['is-taobao', 'is-apple'] },
+  ] as const)('$platform with entries $entries shows $shown', async ({ platform, entries, shown }) => {
+    app = await bootApp({ platform });
+    const config = app.sandbox.state.config as Map<number, { value: string }>;
+    for (const [n, value] of Object.entries(entries)) config.get(Number(n))!.value = value;
+    await app.open(LOGIN);
+    expect(buttons()).toEqual(shown);
+    expect(
+      app
+        .requests('/common/type/')
+        .map((r) => r.path)
+        .sort(),
+    ).toEqual(['/common/type/252', '/common/type/52', '/common/type/53']);
+  });
+
+  it('keeps a button hidden when its entry gets no reply', async () => {
+    app = await bootApp({ platform: 'ios' });
+    app.sandbox.control.fail('/common/type/53', 'no-reply');
+    await app.open(LOGIN);
+    expect(buttons()).toEqual(['is-taobao', 'is-apple']);
+  });
+});
+
+describe('agreement gate', () => {
+  it.each(['.login-submit', '.login-link.is-accent', '.is-weixin', '.is-taobao', '.is-apple'])(
+    '%s does nothing before the tick',
+    async (control) => {
+      await loginPage({
+        platform: 'ios',
+        store: { token: 'old-token', userId: MEMBER_ID },
+        script(b) {
+          b.script.weixin = WX;
+          b.script.apple = APPLE;
+          b.script.alibc.login = { status: true, data: TB };
+        },
+      });
+      await typeLogin(MEMBER_PHONE, MEMBER_PASSWORD);
+      await app.tap(control);
+      expect(app.toasts()).toEqual([AGREE_TOAST]);
+      expect(app.stack()).toEqual([HOME, LOGIN]);
+      expect(app.requests('/user/')).toEqual([]);
+      expect(app.bridge.calls.filter((c) => c.service === 'auth' || c.op === 'login')).toEqual([]);
+      expect(app.store('token')).toBe('old-token');
+    },
+  );
+
+  it('lets the sign-up control open the sign-up page once ticked; forgotten password needs no tick', async () => {
+    await loginPage();
+    await app.tap('.login-link');
+    expect(app.path()).toBe('/pages/public/pwd');
+    await app.back();
+    await agree();
+    await app.tap('.login-link.is-accent');
+    expect(app.path()).toBe('/pages/public/loginphone');
+  });
+});
+
+describe('password login', () => {
+  it('sends the typed phone, password and stored openid in the JSON body and stores the login', async () => {
+    await loginPage({ store: { openid: 'oWx-old' } });
+    await passwordLogin();
+    const [req] = app.requests('/user/login');
+    expect(req.method).toBe('POST');
+    expect(req.body).toEqual({ pwd: MEMBER_PASSWORD, phone: MEMBER_PHONE, openid: 'oWx-old' });
+    expect(req.search).toBe('');
+    expect(app.store('userId')).toBe(MEMBER_ID);
+    expect(app.sandbox.ctx.tokens.get(app.store('token') as string)).toBe(String(MEMBER_ID));
+    expect(app.requests(`/user/${MEMBER_ID}`)[0].userId).toBe(String(MEMBER_ID));
+    expect(app.store('mobile')).toBe(MEMBER_PHONE);
+    expect(app.store('relation_id')).toBe('2790455123');
+    expect(app.store('gender')).toBe(2);
+    expect(promptState.loading).toBeNull();
+    expect(app.stack()).toEqual([HOME]);
+  });
+
+  it('sends an empty openid when none is stored', async () => {
+    await loginPage();
+    await passwordLogin();
+    expect(app.requests('/user/login')[0].body).toEqual({ pwd: MEMBER_PASSWORD, phone: MEMBER_PHONE, openid: '' });
+  });
+
+  it.each([
+    { case: 'wrong password', phone: MEMBER_PHONE, password: 'nope', msg: '手机号或密码错误' },
+    { case: 'empty password', phone: MEMBER_PHONE, password: '', msg: '请输入密码' },
+    {
+      case: 'no reply',
+      phone: MEMBER_PHONE,
+      password: MEMBER_PASSWORD,
+      msg: '网络连接失败，请稍后重试',
+      noReply: true,
+    },
+  ])('$case: dialog 登录失败 with the message, not logged in', async ({ phone, password, msg, noReply }) => {
+    await loginPage({ store: { token: 'old-token', userId: 99 } });
+    if (noReply) app.sandbox.control.fail('/user/login', 'no-reply');
+    await passwordLogin(phone, password);
+    expect(app.requests('/user/login')[0].body).toMatchObject({ pwd: password, phone });
+    expect(app.modal()).toMatchObject({ title: '登录失败', content: msg, showCancel: false });
+    expect(promptState.loading).toBeNull();
+    expect(app.store('token')).toBeUndefined();
+    expect(app.store('userId')).toBeUndefined();
+    expect(app.path()).toBe(LOGIN);
+    await app.confirm();
+    expect(app.vm().mobile).toBe(phone);
+  });
+
+  it('with both fields empty ends the previous login and sends nothing', async () => {
+    await loginPage({ store: { token: 'old-token', userId: 99, openid: 'oWx-old' } });
+    await agree();
+    await app.tap('.login-submit');
+    expect(app.requests('/user/login')).toEqual([]);
+    expect(app.modal()).toBeNull();
+    expect(app.store('token')).toBeUndefined();
+    expect(app.store('userId')).toBeUndefined();
+    expect(app.store('openid')).toBe('oWx-old');
+  });
+});
+
+describe('refresh after login', () => {
+  it('stores the logo picture and the phone when the record has no avatar and no nickname', async () => {
+    await loginPage();
+    await passwordLogin(NEWBIE_PHONE, NEWBIE_PASSWORD);
+    expect(app.store('userId')).toBe(NEWBIE_ID);
+    expect(app.store('image_url')).toBe('/static/img/common/logo.jpg');
+    expect(app.store('nickName')).toBe(NEWBIE_PHONE);
+    expect(app.store('relation_id')).toBe('');
+    expect(app.store('grade')).toBe('0.35');
+    expect(app.store('isInvitation')).toBe(0);
+  });
+
+  it('keeps the avatar and nickname the record has', async () => {
+    await loginPage();
+    await passwordLogin();
+    const record = users(app.sandbox.ctx).get(MEMBER_ID)!.record;
+    expect(record.image_url).not.toBe('');
+    expect(app.store('image_url')).toBe(record.image_url);
+    expect(app.store('nickName')).toBe(record.nickName);
+  });
+
+  it.each([
+    { case: 'refused', fail: { status: 1, msg: '用户信息异常' } as const, msg: '用户信息异常' },
+    { case: 'no reply', fail: 'no-reply' as const, msg: '网络连接失败，请稍后重试' },
+  ])('$case: dialog 登录失败, logged out, href kept, still on the login page', async ({ fail, msg }) => {
+    await loginPage({ store: { href: '/pages/member/user' } });
+    app.sandbox.control.fail(`/user/${MEMBER_ID}`, fail, 1);
+    await passwordLogin();
+    expect(app.modal()).toMatchObject({ title: '登录失败', content: msg, showCancel: false });
+    expect(app.store('token')).toBeUndefined();
+    expect(app.store('userId')).toBeUndefined();
+    expect(app.store('href')).toBe('/pages/member/user');
+    expect(promptState.loading).toBeNull();
+    expect(app.path()).toBe(LOGIN);
+
+    // the next login still returns to the stored page
+    await app.confirm();
+    await app.tap('.login-submit');
+    await app.settle();
+    expect(app.path()).toBe('/pages/member/user');
+    expect(app.store('href')).toBeUndefined();
+  });
+});
+
+describe('return after login', () => {
+  it.each([
+    { href: undefined, stack: [HOME], query: {} },
+    { href: '/pages/member/user', stack: ['/pages/member/user'], query: {} },
+    { href: '/pages/zysc/index/index', stack: ['/pages/zysc/index/index'], query: {} },
+    {
+      href: '/pages/detail/goodsinfo?itemid=6123&relation_id=2790',
+      stack: [HOME, '/pages/detail/goodsinfo'],
+      query: { itemid: '6123', relation_id: '2790' },
+    },
+    {
+      href: '/pages/member/publisher',
+      stack: [HOME, '/pages/member/publisher'],
+      query: { uid: String(MEMBER_ID), token: 'TOKEN' },
+    },
+    { href: '/pages/nowhere/else', stack: [HOME], query: {} },
+  ])('href $href', async ({ href, stack, query }) => {
+    await loginPage({ store: href ? { href } : {} });
+    await passwordLogin();
+    expect(app.stack()).toEqual(stack);
+    const token = app.store('token') as string;
+    expect(token).toMatch(/.{8,}/);
+    const want = Object.fromEntries(Object.entries(query).map(([k, v]) => [k, v === 'TOKEN' ? token : v]));
+    expect(app.top().query).toEqual(want);
+    expect(app.store('href')).toBeUndefined();
+  });
+});
+
+describe('WeChat login', () => {
+  it('stores the identity keys, logs in, sends the push client id with the new token on Android', async () => {
+    await loginPage({
+      script(b) {
+        b.script.weixin = WX;
+        b.script.pushClientId = 'cid-android-1';
+      },
+    });
+    await agree();
+    await app.tap('.is-weixin');
+    await app.settle();
+    expect(app.requests('/user/loginApp')[0].body).toEqual({
+      token: WX.accessToken,
+      unionid: WX.unionid,
+      openid: WX.openid,
+    });
+    expect(app.bridge.secureAtRest.weixinToken).toBe(WX.accessToken);
+    expect(app.store('weixinToken')).toBeUndefined();
+    expect(app.store('unionid')).toBe(WX.unionid);
+    expect(app.store('weixinOpenid')).toBe(WX.openid);
+    expect(app.store('userId')).toBe(MEMBER_ID);
+    const [push] = app.requests('/user/updateClientId');
+    expect(push.query).toEqual({ clientId: 'cid-android-1', userId: String(MEMBER_ID) });
+    expect(push.userId).toBe(String(MEMBER_ID));
+    expect(users(app.sandbox.ctx).get(MEMBER_ID)!.clientId).toBe('cid-android-1');
+    expect(app.stack()).toEqual([HOME]);
+  });
+
+  it('sends no push client id on iOS', async () => {
+    await loginPage({
+      platform: 'ios',
+      script(b) {
+        b.script.weixin = WX;
+        b.script.pushClientId = 'cid-ios';
+      },
+    });
+    await agree();
+    await app.tap('.is-weixin');
+    await app.settle();
+    expect(app.store('userId')).toBe(MEMBER_ID);
+    expect(app.requests('/user/updateClientId')).toEqual([]);
+  });
+
+  it('opens the WeChat phone-binding page when the service refuses, keeping the identity keys', async () => {
+    await loginPage({
+      script(b) {
+        b.script.weixin = { accessToken: 'wx-new', openid: 'oWx-new', unionid: 'uWx-new' };
+      },
+    });
+    await agree();
+    await app.tap('.is-weixin');
+    expect(app.path()).toBe('/pages/public/wxmobile');
+    expect(app.stack()).toEqual([HOME, LOGIN, '/pages/public/wxmobile']);
+    expect(app.store('token')).toBeUndefined();
+    expect(app.bridge.secureAtRest.weixinToken).toBe('wx-new');
+    expect(app.store('unionid')).toBe('uWx-new');
+    expect(app.store('weixinOpenid')).toBe('oWx-new');
+    expect(promptState.loading).toBeNull();
+  });
+
+  it.each(['cancelled', 'unavailable'] as const)('does nothing when the sign-in is %s', async (code) => {
+    await loginPage({
+      script(b) {
+        b.script.weixin = new ProviderError(code);
+      },
+    });
+    await agree();
+    await app.tap('.is-weixin');
+    expect(app.requests('/user/')).toEqual([]);
+    expect(app.toasts()).toEqual([]);
+    expect(promptState.loading).toBeNull();
+    expect(app.store('unionid')).toBeUndefined();
+    expect(app.path()).toBe(LOGIN);
+  });
+});
+
+describe('Taobao login', () => {
+  it('stores the Taobao identity keys and logs in with the bound account', async () => {
+    await loginPage({
+      script(b) {
+        b.script.alibc.login = { status: true, data: TB };
+        b.script.pushClientId = 'cid-tb';
+      },
+    });
+    await agree();
+    await app.tap('.is-taobao');
+    await app.settle();
+    expect(app.requests('/user/loginTb')[0].body).toEqual({
+      imageUrl: TB.avatarUrl,
+      nickName: TB.nick,
+      openid: TB.openId,
+    });
+    expect([app.store('tbNick'), app.store('tbopenid'), app.store('tbImg')]).toEqual([
+      TB.nick,
+      TB.openId,
+      TB.avatarUrl,
+    ]);
+    expect(app.store('userId')).toBe(MEMBER_ID);
+    expect(app.requests('/user/updateClientId')[0].query.clientId).toBe('cid-tb');
+    expect(app.stack()).toEqual([HOME]);
+  });
+
+  it('opens the Taobao phone-binding page when the service refuses', async () => {
+    await loginPage({
+      script(b) {
+        b.script.alibc.login = { status: true, data: { ...TB, openId: 'AAH-unbound' } };
+      },
+    });
+    await agree();
+    await app.tap('.is-taobao');
+    expect(app.path()).toBe('/pages/public/tbmobile');
+    expect(app.store('tbopenid')).toBe('AAH-unbound');
+    expect(app.store('token')).toBeUndefined();
+    expect(promptState.loading).toBeNull();
+  });
+
+  it.each([
+    { status: false, msg: '未安装淘宝客户端' },
+    { status: 'true', data: TB },
+    { status: 1, data: TB },
+  ])('does nothing when the plugin answers %o', async (answer) => {
+    await loginPage({
+      script(b) {
+        b.script.alibc.login = answer;
+      },
+    });
+    await agree();
+    await app.tap('.is-taobao');
+    expect(app.requests('/user/')).toEqual([]);
+    expect(app.store('tbopenid')).toBeUndefined();
+    expect(promptState.loading).toBeNull();
+    expect(app.toasts()).toEqual([]);
+  });
+});
+
+describe('Apple login', () => {
+  async function applePage(apple: BootOptions['script'] = (b) => (b.script.apple = APPLE)): Promise<void> {
+    await loginPage({ platform: 'ios', script: apple });
+    await agree();
+  }
+
+  function bindApple(phone = MEMBER_PHONE): void {
+    const account = users(app.sandbox.ctx).get(MEMBER_ID)!;
+    account.appleId = APPLE.user;
+    account.record.phone = phone;
+  }
+
+  it('sends the whole user information as JSON text, stores appleId and logs in', async () => {
+    await applePage();
+    bindApple();
+    await app.tap('.is-apple');
+    await app.settle();
+    const [step1] = app.requests('/user/appleLogin');
+    expect(step1.method).toBe('GET');
+    expect(JSON.parse(step1.query.identityToken)).toEqual(APPLE);
+    expect(app.store('appleId')).toBe(APPLE.user);
+    expect(app.requests('/user/insertAppleUser')[0].query).toEqual({ appleId: APPLE.user });
+    expect(app.store('userId')).toBe(MEMBER_ID);
+    expect(app.requests('/user/updateClientId')).toEqual([]);
+    expect(app.stack()).toEqual([HOME]);
+  });
+
+  it('opens the Apple phone-binding page on 201', async () => {
+    await applePage();
+    bindApple('');
+    await app.tap('.is-apple');
+    expect(app.path()).toBe('/pages/public/iosmobile');
+    expect(app.store('appleId')).toBe(APPLE.user);
+    expect(app.store('token')).toBeUndefined();
+    expect(promptState.loading).toBeNull();
+  });
+
+  it.each([
+    { step: 'appleLogin', fail: { status: 1, msg: 'Apple授权失败' }, appleId: undefined },
+    { step: 'insertAppleUser', fail: { status: 500, msg: '服务繁忙' }, appleId: APPLE.user },
+  ])('shows the message of a refused $step as a toast', async ({ step, fail, appleId }) => {
+    await applePage();
+    app.sandbox.control.fail(`/user/${step}`, fail);
+    await app.tap('.is-apple');
+    expect(app.toasts()).toEqual([fail.msg]);
+    expect(app.store('appleId')).toBe(appleId);
+    expect(app.store('token')).toBeUndefined();
+    expect(promptState.loading).toBeNull();
+    expect(app.path()).toBe(LOGIN);
+  });
+
+  it('shows the failure the phone reports for 2000 ms without icon', async () => {
+    await applePage((b) => (b.script.apple = new ProviderError('cancelled', '用户取消了授权')));
+    await app.tap('.is-apple');
+    expect(promptState.toast).toMatchObject({ title: '用户取消了授权', icon: 'none', duration: 2000 });
+    expect(app.requests('/user/')).toEqual([]);
+    expect(promptState.loading).toBeNull();
+  });
+});
+
+describe('secrets stay out of logs and the store', () => {
+  it('logs no password, login token, access token or identity token', async () => {
+    await loginPage({
+      platform: 'ios',
+      script(b) {
+        b.script.weixin = WX;
+        b.script.apple = APPLE;
+      },
+    });
+    // the first try of each step gets no reply, so each writes its error line
+    app.sandbox.control.fail('/user/login', 'no-reply', 1);
+    app.sandbox.control.fail('/user/appleLogin', 'no-reply', 1);
+    await agree();
+    await app.tap('.is-apple');
+    await typeLogin(MEMBER_PHONE, MEMBER_PASSWORD);
+    await app.tap('.login-submit');
+    await app.confirm();
+    await app.tap('.login-submit');
+    await app.settle();
+    const tokens = [app.store('token') as string];
+    await app.open(LOGIN);
+    await agree();
+    await app.tap('.is-weixin');
+    await app.settle();
+    tokens.push(app.store('token') as string);
+    expect(tokens.every(Boolean) && tokens[0] !== tokens[1]).toBe(true);
+    const lines = app.bridge.logs.map((l) => l.text).join('\n');
+    expect(lines).toContain('no reply');
+    for (const secret of [MEMBER_PASSWORD, ...tokens, WX.accessToken, APPLE.identityToken])
+      expect(lines).not.toContain(secret);
+    const stored = JSON.stringify(app.bridge.store.keys().map((k) => app.bridge.store.get(k)));
+    expect(stored).not.toContain(MEMBER_PASSWORD);
+  });
+});
