@@ -26,6 +26,8 @@ test('the login page shows its fields, the agreement tick and the outside logins
   // Android build: WeChat and Taobao by their entries, never Apple
   await expect(page.locator('.login-provider-name')).toHaveText(['微信', '淘宝']);
 
+  // the page's own (scoped) styles apply
+  await expect(page.locator('.login-card')).toHaveCSS('border-radius', '12px');
   const card = await page.locator('.login-card').boundingBox();
   expect(card && card.x >= 0 && card.x + card.width <= 375).toBe(true);
   const overflow = await page.evaluate(() => document.documentElement.scrollWidth);

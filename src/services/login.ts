@@ -3,7 +3,7 @@
 // Passwords and tokens are never written to a log line here.
 import { bridge } from '@/platform';
 import { open, showModal, showToast } from '@/kit';
-import { $Request, orFailed, type FailedReply, type ServerReply } from './request';
+import { $Request, orFailed, NO_REPLY_MSG, type FailedReply, type ServerReply } from './request';
 
 type Reply = ServerReply | FailedReply;
 import { $queue } from './queue';
@@ -130,16 +130,23 @@ export async function passwordLogin(form: PasswordForm, accepted: boolean): Prom
   return refreshAfterLogin(answer.userId, answer.uuid);
 }
 
+function isNoReplyAnswer(reply: ServerReply | FailedReply): reply is FailedReply {
+  return reply.status === -1 && (reply as FailedReply).code === -1 && reply.msg === NO_REPLY_MSG && reply.data === null;
+}
+
 /**
  * The login of an outside account once its identity keys are stored: the service accepts it
  * (login state, push client id, refresh) or the phone-binding page opens.
  */
 async function outsideLogin(path: string, body: Record<string, unknown>, bindPage: string): Promise<boolean> {
-  const reply = await orFailed($Request.postJson(path, body));
+  const pending = $Request.postJson(path, body);
+  const reply = await orFailed(pending);
   const answer = loginAnswer(reply);
   if (!answer) {
     $queue.hideLoading();
-    await open(bindPage);
+    // No reply at all is a network failure, not a refusal: say so instead of asking for a phone.
+    if (isNoReplyAnswer(reply)) $queue.showToast(reply.msg ?? '');
+    else await open(bindPage);
     return false;
   }
   storeLogin(answer);

@@ -1,6 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { h } from 'vue';
 import { ProviderError } from '@/platform/types';
-import { promptState } from '@/kit';
+import { definePage, promptState } from '@/kit';
+import { overridePage } from '@/kit/registry';
+import { getUserInfo } from '@/services/profile';
+import { createSandbox } from '../../sandbox/app';
+import { issueToken } from '../../sandbox/auth';
 import { MEMBER_ID, MEMBER_PASSWORD, MEMBER_PHONE, users } from '../../sandbox/fixtures/users';
 import { NEWBIE_ID, NEWBIE_PASSWORD, NEWBIE_PHONE } from '../../sandbox/routes/login';
 import { bootApp, type BootOptions, type Harness } from '../harness';
@@ -12,6 +17,23 @@ const AGREE_TOAST = '请先同意《隐私政策》和《用户服务协议》';
 const WX = { accessToken: 'wx-access-7f3a9c', openid: 'oWx-standin-member-01', unionid: 'uWx-standin-member-01' };
 const TB = { nick: 'tb小当家', openId: 'AAH-standin-tb-01', avatarUrl: 'https://img.example/tb.png' };
 const APPLE = { identityToken: 'eyJhbGciOi.apple-identity.sig', user: '001122.apple-user', email: 'a@example.com' };
+
+// Pages the login leads to stand in blank, so only the login page talks to the service.
+const LEADS_TO = [
+  HOME,
+  '/pages/member/user',
+  '/pages/zysc/index/index',
+  '/pages/detail/goodsinfo',
+  '/pages/member/publisher',
+  '/pages/public/wxmobile',
+  '/pages/public/tbmobile',
+  '/pages/public/iosmobile',
+  '/pages/public/pwd',
+  '/pages/public/register',
+];
+const blank = definePage({ render: () => h('div', { class: 'blank' }) });
+beforeAll(() => LEADS_TO.forEach((p) => overridePage(p, blank)));
+afterAll(() => LEADS_TO.forEach((p) => overridePage(p, null)));
 
 let app: Harness;
 
@@ -298,6 +320,22 @@ describe('WeChat login', () => {
     expect(promptState.loading).toBeNull();
   });
 
+  it('shows the network failure instead of the binding page when the service gives no reply', async () => {
+    await loginPage({
+      script(b) {
+        b.script.weixin = WX;
+      },
+    });
+    app.sandbox.control.fail('/user/loginApp', 'no-reply');
+    await agree();
+    await app.tap('.is-weixin');
+    await app.settle();
+    expect(app.path()).toBe(LOGIN);
+    expect(app.lastToast()).toBe('网络连接失败，请稍后重试');
+    expect(app.store('token')).toBeUndefined();
+    expect(promptState.loading).toBeNull();
+  });
+
   it.each(['cancelled', 'unavailable'] as const)('does nothing when the sign-in is %s', async (code) => {
     await loginPage({
       script(b) {
@@ -465,5 +503,61 @@ describe('secrets stay out of logs and the store', () => {
       expect(lines).not.toContain(secret);
     const stored = JSON.stringify(app.bridge.store.keys().map((k) => app.bridge.store.get(k)));
     expect(stored).not.toContain(MEMBER_PASSWORD);
+  });
+});
+
+describe('profile refresh of other pages', () => {
+  async function loggedIn(): Promise<void> {
+    const sandbox = createSandbox();
+    const token = issueToken(sandbox.ctx, MEMBER_ID);
+    app = await bootApp({ sandbox, store: { token, userId: MEMBER_ID, href: '/pages/member/user' } });
+  }
+
+  it.each([
+    { options: {}, pids: [undefined, undefined] },
+    { options: { pids: true }, pids: ['8839201_200111222', '3004587699'] },
+  ])('copies the record with options $options and leaves href and the page alone', async ({ options, pids }) => {
+    await loggedIn();
+    const reply = await getUserInfo(options);
+    expect(reply?.status).toBe(0);
+    const record = users(app.sandbox.ctx).get(MEMBER_ID)!.record;
+    expect(app.store('relation_id')).toBe(record.relationId);
+    expect(app.store('relation')).toBe(record.invitation);
+    expect(app.store('mobile')).toBe(record.phone);
+    expect(app.store('gender')).toBe(record.gender);
+    expect([app.store('pddpid'), app.store('jdpid')]).toEqual(pids);
+    expect(app.store('href')).toBe('/pages/member/user');
+    expect(app.stack()).toEqual([HOME]);
+  });
+
+  it('asks nothing without a stored userId and keeps the store on a refused reply', async () => {
+    app = await bootApp({ store: { token: 'stale', userId: MEMBER_ID, relation_id: 'kept' } });
+    expect(await getUserInfo()).toMatchObject({ status: -102 });
+    expect(app.store('relation_id')).toBe('kept');
+    app.bridge.store.remove('userId');
+    const before = app.requests('/user/').length;
+    expect(await getUserInfo()).toBeNull();
+    expect(app.requests('/user/').length).toBe(before);
+  });
+});
+
+describe('placeholder sign-in page', () => {
+  it('only spins the button for 1500 ms and sends nothing', async () => {
+    app = await bootApp();
+    await app.open('/pages/member/login');
+    await app.input('input[name="phone"]', MEMBER_PHONE);
+    await app.input('input[name="password"]', MEMBER_PASSWORD);
+    expect(app.vm().login).toMatchObject({ phone: MEMBER_PHONE, password: MEMBER_PASSWORD, loading: false });
+    const before = app.requests().length;
+    await app.tap('.mlogin-submit');
+    expect(app.vm().login.loading).toBe(true);
+    await new Promise((r) => setTimeout(r, 1600));
+    await app.settle();
+    expect(app.vm().login.loading).toBe(false);
+    expect(app.requests().length).toBe(before);
+    expect(app.bridge.store.keys().some((k) => JSON.stringify(app.bridge.store.get(k)).includes(MEMBER_PASSWORD))).toBe(
+      false,
+    );
+    expect(app.share()).toEqual({ title: '购物先领券，一年省一半', path: '/pages/index/index' });
   });
 });

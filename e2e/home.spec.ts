@@ -1,0 +1,30 @@
+// The home tab in the browser build: shop window and a coupon list that pages on scroll.
+import { expect, test } from '@playwright/test';
+
+const page$ = 'section.kit-page[data-path="/pages/index/index"]';
+
+test('the home tab shows banners, menu grid, notices and a list that pages on scroll', async ({ page }) => {
+  await page.goto('/');
+  const home = page.locator(page$);
+  await expect(home.locator('[data-test="banner"]').first()).toBeVisible();
+  expect(await home.locator('[data-test="banner"]').count()).toBeGreaterThan(1);
+  await expect(home.locator('[data-test="menu-entry"]').first()).toBeVisible();
+  await expect(home.locator('[data-test="notice"]').first()).toBeAttached();
+  await expect(home.locator('[data-test="notices"]')).toBeVisible();
+  await expect(home.locator('[data-test="tile"]')).toHaveCount(6);
+
+  const cards = home.locator('[data-test="rows"] [data-test="goods-card"]');
+  await expect(cards).toHaveCount(10);
+  const body = home.locator('.kit-page-body');
+  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(cards).toHaveCount(20, { timeout: 5000 });
+
+  // back to top appears after scrolling and brings the banners back into view
+  await home.locator('[data-test="to-top"]').click();
+  await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(0);
+
+  // another tab keeps its own list; 热门 keeps its rows
+  await home.locator('[data-test="tab"]', { hasText: '数码' }).click();
+  await expect(home.locator('[data-test="subcategory"]')).toHaveCount(7);
+  await expect(home.locator('[data-test="rows"] [data-test="goods-card"]').first()).toBeVisible();
+});
