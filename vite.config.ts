@@ -17,10 +17,13 @@ const types: Record<string, string> = {
 /** Serves `static/` at /static in development and copies it into the build. */
 function staticPictures(): Plugin {
   let outDir = 'dist';
+  let building = false;
   return {
     name: 'pellora-static',
     configResolved(cfg) {
       outDir = cfg.build.outDir;
+      // Vitest runs the bundle hooks too, with a placeholder output folder.
+      building = cfg.command === 'build' && !process.env.VITEST;
     },
     configureServer(server) {
       server.middlewares.use('/static', (req, res, next) => {
@@ -32,7 +35,7 @@ function staticPictures(): Plugin {
       });
     },
     closeBundle() {
-      if (existsSync(staticDir)) cpSync(staticDir, join(outDir, 'static'), { recursive: true });
+      if (building && existsSync(staticDir)) cpSync(staticDir, join(outDir, 'static'), { recursive: true });
     },
   };
 }

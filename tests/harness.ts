@@ -48,17 +48,39 @@ export interface BootOptions {
   script?(bridge: MemoryBridge): void;
 }
 
+function macrotask(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => {
+      ch.port1.close();
+      resolve();
+    };
+    ch.port2.postMessage(0);
+  });
+}
+
+let currentBridge: MemoryBridge | null = null;
+
 /** Lets promises, Vue updates and in-process requests run (works with fake timers too). */
 export async function flush(rounds = 30): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    await new Promise<void>((resolve) => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => {
-        ch.port1.close();
-        resolve();
-      };
-      ch.port2.postMessage(0);
-    });
+  for (let i = 0; i < rounds; i++) await macrotask();
+}
+
+/**
+ * Like `flush`, then keeps going while the bridge still has requests, downloads, file or
+ * signature work under way (up to 2 s of real time), so a busy machine cannot cut a chain of
+ * such work short. Work held by a stand-in delay under fake timers ends it at the bound.
+ */
+export async function untilIdle(rounds = 30): Promise<void> {
+  await flush(rounds);
+  // process.hrtime is never faked, unlike Date and performance.
+  const until = process.hrtime.bigint() + 2_000_000_000n;
+  let quiet = 0;
+  while (process.hrtime.bigint() < until) {
+    if ((currentBridge?.pending ?? 0) === 0) {
+      if (++quiet >= rounds) return;
+    } else quiet = 0;
+    await macrotask();
   }
 }
 
@@ -76,6 +98,7 @@ export class Harness {
   ) {}
 
   settle = flush;
+  idle = untilIdle;
 
   async open(url: string): Promise<void> {
     await kitOpen(url);
@@ -257,6 +280,7 @@ export async function bootApp(opts: BootOptions = {}): Promise<Harness> {
     store: opts.store,
     secure: opts.secure,
   });
+  currentBridge = bridge;
   opts.script?.(bridge);
   const root = document.createElement('div');
   document.body.appendChild(root);

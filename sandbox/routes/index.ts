@@ -5,9 +5,14 @@ import * as config from './config';
 import * as appinfo from './appinfo';
 import * as userCore from './user-core';
 import * as login from './login';
+import * as registration from './register';
 import * as couponData from './coupon-data';
 import * as menus from './menus';
 import * as partnerLinks from './partner-links';
 import * as home from './home';
+import * as goods from './goods';
+import * as life from './life';
+import * as account from './account';
+import * as search from './search';
 
-export const routes: RouteModule[] = [core, config, appinfo, userCore, login, couponData, menus, partnerLinks, home];
+export const routes: RouteModule[] = [core, config, appinfo, userCore, login, registration, couponData, menus, partnerLinks, home, search, account, life, goods];

@@ -185,6 +185,9 @@ function wrapPage(comp: Component, entry: PageEntry): Component {
       if (entry.alive && topEntry() === entry) {
         callHook(entry, 'onShow');
         reveal(entry);
+      } else if (entry.alive && isUnderTransparentTop(entry)) {
+        // Drawn below a transparent page that opened before this one finished loading.
+        reveal(entry);
       }
     },
     mounted() {
@@ -193,6 +196,12 @@ function wrapPage(comp: Component, entry: PageEntry): Component {
       });
     },
   } as Component;
+}
+
+function isUnderTransparentTop(entry: PageEntry): boolean {
+  const all = pageEntries();
+  const top = all[all.length - 1];
+  return !!top && all[all.indexOf(entry) + 1] === top && top.row.background === 'transparent';
 }
 
 function reveal(entry: PageEntry): void {

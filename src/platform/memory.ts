@@ -120,6 +120,8 @@ export interface MemoryBridge extends Bridge {
   portraitLocked: boolean;
   /** Console lines written through the bridge. */
   readonly logs: Array<{ level: 'log' | 'error'; position: string; text: string }>;
+  /** Requests, downloads, file and signature work started and not yet settled. */
+  readonly pending: number;
 }
 
 export interface MemoryBridgeOptions {
@@ -329,6 +331,7 @@ export function createMemoryBridge(opts: MemoryBridgeOptions = {}): MemoryBridge
 
   const b: MemoryBridge = {
     kind: 'memory',
+    pending: 0,
     calls,
     script,
     fileTable: files,
@@ -576,5 +579,31 @@ export function createMemoryBridge(opts: MemoryBridgeOptions = {}): MemoryBridge
       },
     },
   };
+  // Count unsettled asynchronous work so tests can wait for it to finish.
+  let pending = 0;
+  const track = <A extends unknown[], T>(fn: (...a: A) => Promise<T>) => (...a: A): Promise<T> => {
+    pending++;
+    let p: Promise<T>;
+    try {
+      p = fn(...a);
+    } catch (e) {
+      pending--;
+      throw e;
+    }
+    return p.finally(() => {
+      pending--;
+    });
+  };
+  const http = b.http as { -readonly [K in keyof typeof b.http]: (typeof b.http)[K] };
+  http.request = track(http.request);
+  http.download = track(http.download);
+  http.upload = track(http.upload);
+  const sig = b.signature as { verify: typeof b.signature.verify };
+  sig.verify = track(sig.verify);
+  const fs = b.files as { -readonly [K in keyof typeof b.files]: (typeof b.files)[K] };
+  fs.read = track(fs.read);
+  fs.remove = track(fs.remove);
+  fs.exists = track(fs.exists);
+  Object.defineProperty(b, 'pending', { get: () => pending, enumerable: true });
   return b;
 }

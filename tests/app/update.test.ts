@@ -40,7 +40,7 @@ async function launch(opts: {
       if (opts.running) b.script.appInfo.versionName = opts.running;
     },
   });
-  await h.settle();
+  await h.idle();
   return { h, sandbox, b: h.bridge };
 }
 
@@ -100,7 +100,7 @@ describe('record "updated" at launch', () => {
         b.files.remove = () => Promise.reject(new Error('busy'));
       },
     });
-    await h.settle();
+    await h.idle();
     expect(h.store('updated')).toEqual({ completed: true, packgePath: PKG });
   });
 });
@@ -123,7 +123,7 @@ describe('no record: asking for a newer version', () => {
       store: { updated: record },
       script: (nb) => nb.fileTable.put(record.packgePath, saved),
     });
-    await h.settle();
+    await h.idle();
     expect(calls(h.bridge, 'packages', 'install')).toEqual([[record.packgePath]]);
   });
 

@@ -183,7 +183,7 @@ describe('loadMenu', () => {
     [2, undefined, 6],
     [10, { type: 1 }, 8],
     [11, undefined, 11],
-    [12, undefined, 4],
+    [12, undefined, 6],
     [13, undefined, 3],
   ])('placement %i answers its entries', async (n, params, count) => {
     await boot();

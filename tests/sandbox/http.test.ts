@@ -89,16 +89,16 @@ describe('pictures and web site', () => {
 describe('request log', () => {
   it('records method, path, query, body and the token owner, never the token itself', async () => {
     const token = issueToken(sb.ctx, 42);
-    await req('/order/selectItemIdByUrl?content=%E5%A5%BD&x=1&x=2', {
+    await req('/nowhere/json?content=%E5%A5%BD&x=1&x=2', {
       method: 'POST',
       headers: { token, 'content-type': 'application/json' },
       body: JSON.stringify({ a: 1 }),
     });
-    await req('/tao/taobao/tbwd', { method: 'POST', body: new URLSearchParams({ text: '标题', url: 'u' }) });
+    await req('/nowhere/form', { method: 'POST', body: new URLSearchParams({ text: '标题', url: 'u' }) });
     const [json, form] = sb.log.entries;
     expect(json).toMatchObject({
       method: 'POST',
-      path: '/order/selectItemIdByUrl',
+      path: '/nowhere/json',
       query: { content: '好', x: '1' },
       search: 'content=%E5%A5%BD&x=1&x=2',
       userId: '42',

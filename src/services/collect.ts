@@ -1,0 +1,126 @@
+// Footprints and favourites on the own service (`/collectOrBrowse/...`) and the program every
+// goods page with the star runs: look up both kinds, save a missing footprint once, toggle the
+// favourite.
+import { $Request, orFailed, type ServerReply } from './request';
+import { $queue } from './queue';
+
+export const FOOTPRINT = 1;
+export const FAVOURITE = 2;
+
+/** `goodsType` of the collect records by platform. */
+export const GOODS_TYPE = { taobao: 1, pdd: 2, jd: 3, wph: 4, mall: 5, dy: 6 } as const;
+
+export const COLLECTED_COLOR = '#E41F19';
+
+export interface CollectRecord {
+  id: number | string;
+  classify: number;
+  goodsType: number;
+  goodsId: string;
+  goods: string;
+  userId: string | number;
+}
+
+const q = (v: unknown) => encodeURIComponent(v === undefined || v === null ? '' : String(v));
+
+export function lookUp(classify: number, goodsId: unknown, userId: unknown): Promise<ServerReply<CollectRecord | null>> {
+  return orFailed(
+    $Request.getT<ServerReply<CollectRecord | null>>(
+      `/collectOrBrowse/selectUserCollectOrBrowse?classify=${classify}&goodsId=${q(goodsId)}&userId=${q(userId)}`,
+    ),
+  ) as Promise<ServerReply<CollectRecord | null>>;
+}
+
+export function save(record: Omit<CollectRecord, 'id'>): Promise<ServerReply> {
+  return orFailed($Request.postJson('/collectOrBrowse/saveUserCollectOrBrowse', { ...record })) as Promise<ServerReply>;
+}
+
+export function remove(id: unknown): Promise<ServerReply> {
+  return orFailed($Request.postT(`/collectOrBrowse/deleteUserCollectOrBrowse?id=${q(id)}`)) as Promise<ServerReply>;
+}
+
+export function list(o: { page: number; classify: number; userId: unknown; goodsType: number }) {
+  return orFailed(
+    $Request.getT(
+      `/collectOrBrowse/selectUserCollectOrBrowseList?page=${o.page}&size=10&classify=${o.classify}&userId=${q(o.userId)}&goodsType=${o.goodsType}`,
+    ),
+  );
+}
+
+/** A look-up that found a record. */
+export function found(reply: ServerReply<CollectRecord | null>): reply is ServerReply<CollectRecord> {
+  const d = reply.data as unknown;
+  return reply.status === 0 && !!d && typeof d === 'object' && !Array.isArray(d) && Object.keys(d).length > 0;
+}
+
+/** The collect control's state as a goods page holds it. */
+export interface CollectState {
+  collect: { name: '收藏' | '已收藏'; isCollect: string };
+  scId: string | number;
+}
+
+export function initialCollect(): CollectState['collect'] {
+  return { name: '收藏', isCollect: '' };
+}
+
+export interface Collector {
+  /** `SelectSCAndZJ`: both look-ups side by side; a missing footprint is saved once per page. */
+  select(): Promise<void>;
+  /** `clickCollect`: the favourite toggle; answers false when nobody is logged in. */
+  toggle(): Promise<boolean>;
+}
+
+/**
+ * The footprint and favourite program of one goods page. `state` is the page's own reactive
+ * data (`collect`, `scId`); `goods()` answers the record to write as it stands now.
+ */
+export function createCollector(o: {
+  state: CollectState;
+  goodsType: number;
+  goodsId: () => unknown;
+  goods: () => unknown;
+}): Collector {
+  let footprintSaved = false;
+  const userId = () => $queue.getData('userId');
+  const record = (classify: number) => ({
+    classify,
+    goodsType: o.goodsType,
+    goodsId: String(o.goodsId() ?? ''),
+    goods: JSON.stringify(o.goods()),
+    userId: userId(),
+  });
+  const setCollected = (on: boolean) => {
+    o.state.collect = on ? { name: '已收藏', isCollect: COLLECTED_COLOR } : initialCollect();
+  };
+
+  async function select(): Promise<void> {
+    const uid = userId();
+    const [fav, foot] = await Promise.all([lookUp(FAVOURITE, o.goodsId(), uid), lookUp(FOOTPRINT, o.goodsId(), uid)]);
+    if (found(fav)) {
+      o.state.scId = (fav.data as CollectRecord).id;
+      setCollected(true);
+    } else setCollected(false);
+    if (!found(foot) && !footprintSaved) {
+      footprintSaved = true;
+      const saved = await save(record(FOOTPRINT));
+      if (saved.status === 0) await select();
+    }
+  }
+
+  async function toggle(): Promise<boolean> {
+    if (userId() === '') return false;
+    if (o.state.collect.name === '收藏') {
+      const r = await save(record(FAVOURITE));
+      if (r.status === 0) {
+        setCollected(true);
+        await select();
+      }
+    } else {
+      const r = await remove(o.state.scId);
+      if (r.status === 0) setCollected(false);
+    }
+    return true;
+  }
+
+  return { select, toggle };
+}

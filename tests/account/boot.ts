@@ -1,0 +1,69 @@
+// Boot helpers of the account-page tests: a logged-in member (token issued by the stand-in)
+// with a full profile in the store, and blank pages in place of the pages these ones lead to.
+import { h } from 'vue';
+import { definePage } from '@/kit';
+import { overridePage } from '@/kit/registry';
+import { createSandbox } from '../../sandbox/app';
+import { issueToken } from '../../sandbox/auth';
+import { MEMBER_ID, MEMBER_PHONE } from '../../sandbox/fixtures/users';
+import { bootApp, type BootOptions, type Harness } from '../harness';
+
+export const SET = '/pages/set/set';
+export const ACCOUNT = '/pages/member/account';
+export const NICK = '/pages/member/updateNickName';
+export const ZHUXIAO = '/pages/member/zhuxiao';
+export const MEMBER_TAB = '/pages/member/user';
+export const LOGIN = '/pages/public/login';
+
+// The home tab stands blank too: its profile refresh would rewrite the keys under test.
+const LEADS_TO = ['/pages/index/index', MEMBER_TAB, LOGIN, '/pages/public/bind', '/pages/public/pwd'];
+const blank = definePage({ render: () => h('div', { class: 'blank' }) });
+
+export function blankNeighbours(): () => void {
+  LEADS_TO.forEach((p) => overridePage(p, blank));
+  return () => LEADS_TO.forEach((p) => overridePage(p, null));
+}
+
+/** Everything a logged-in member has stored, plus keys no logout may touch. */
+export function memberStore(token: string): Record<string, unknown> {
+  return {
+    token,
+    userId: MEMBER_ID,
+    mobile: MEMBER_PHONE,
+    openid: 'oWx-standin-member-01',
+    grade: '0.6',
+    nickName: '省钱小当家',
+    isInvitation: 1,
+    image_url: 'http://standin.test/img/goods/avatar-1.svg',
+    relation_id: '2790455123',
+    relation: '2815930021',
+    gender: 2,
+    phone: MEMBER_PHONE,
+    pddpid: '8839201_200111222',
+    jdpid: '3004587699',
+    href: '/pages/member/user',
+    publisher: '/pages/member/publisher?uid=10001',
+    tbNick: 'tb小当家',
+    isEnable: '是',
+    haodankuKey: 'standin-key',
+  };
+}
+
+/** Boots with the member logged in (unless `loggedIn` is false) and opens `page`. */
+export async function bootAt(
+  page: string,
+  opts: BootOptions & { loggedIn?: boolean; userId?: number } = {},
+): Promise<Harness> {
+  const sandbox = opts.sandbox ?? createSandbox();
+  const token = issueToken(sandbox.ctx, opts.userId ?? MEMBER_ID);
+  const store = opts.loggedIn === false ? { ...opts.store } : { ...memberStore(token), ...opts.store };
+  const app = await bootApp({ ...opts, sandbox, store });
+  await app.open(page);
+  await app.top().loaded;
+  await app.settle();
+  return app;
+}
+
+export function calls(app: Harness, service: string, op: string): unknown[][] {
+  return app.bridge.calls.filter((c) => c.service === service && c.op === op).map((c) => c.args);
+}
