@@ -1,5 +1,5 @@
 // What the goods cards share: picture and logo addresses, and where a tap on a card goes.
-import { getCurrentInstance } from 'vue';
+import { computed, getCurrentInstance } from 'vue';
 import { open } from '@/kit';
 import { settings } from '@/config/settings';
 
@@ -85,6 +85,54 @@ export function rebateShown(isEnable: Shown, amount: Shown): boolean {
 }
 
 export const numOrText = [String, Number] as unknown as () => string | number;
+
+/** The goods fields the cards take as props, all optional. */
+export const goodsProps = {
+  logo: { type: String, default: '' },
+  itemid: { type: numOrText, default: '' },
+  itemtitle: { type: String, default: '' },
+  itempic: { type: String, default: '' },
+  shopname: { type: String, default: '' },
+  itemprice: { type: numOrText, default: '' },
+  itemendprice: { type: numOrText, default: '' },
+  itemsale: { type: numOrText, default: '' },
+  couponmoney: { type: numOrText, default: '' },
+  tkmoney: { type: numOrText, default: '' },
+  tkmoneys: { type: numOrText, default: '' },
+  isEnable: { type: String, default: undefined },
+  isInvitation: { type: numOrText, default: 0 },
+};
+
+type GoodsProps = typeof goodsProps;
+
+/** `goodsProps` less the fields a card does not take (they stay plain attributes there). */
+export function goodsPropsWithout<K extends keyof GoodsProps>(...left: K[]): Omit<GoodsProps, K> {
+  const out: Partial<GoodsProps> = { ...goodsProps };
+  for (const k of left) delete out[k];
+  return out as Omit<GoodsProps, K>;
+}
+
+interface CardFields {
+  itempic?: string;
+  logo?: string;
+  isEnable?: string;
+  tkmoney?: Shown;
+  tkmoneys?: Shown;
+}
+
+/** Picture, logo and rebate lines of a card, from the fields it takes; call in setup. */
+export function useGoodsCard(props: CardFields) {
+  const showRebate = computed(() => rebateShown(props.isEnable, props.tkmoney));
+  return {
+    picture: computed(() => props.itempic || fallbackPicture()),
+    logoSrc: computed(() => pictureAddress(props.logo)),
+    rebateText: computed(() => (showRebate.value ? `预估返¥${props.tkmoney}` : '')),
+    /** the member-upgrade rebate, when it says more than the estimate */
+    showTop: computed(
+      () => showRebate.value && hasText(props.tkmoneys) && String(props.tkmoneys) !== String(props.tkmoney),
+    ),
+  };
+}
 
 /** Whether the parent of the calling component attached a handler (e.g. "onSuccess"); call in setup. */
 export function listensTo(handler: string): () => boolean {

@@ -1,6 +1,6 @@
 // Coupon channel pages (column lists, low-price channel, sales ranking, Douyin trending) and the
 // category browsers: their tabs, requests, row preparation and the shared page options.
-import { markRaw, type Component } from 'vue';
+import { h, markRaw } from 'vue';
 import { back, definePage, pageScrollTo, setTitle, stopPullDownRefresh, type PageQuery } from '@/kit';
 import { bridge } from '@/platform';
 import { $queue } from './queue';
@@ -11,6 +11,7 @@ import { amountSwitch, OFF } from './entries';
 import { getUserInfo } from './profile';
 import { couponKey, subCategories, subCategoryPicture } from './home';
 import { searchSource } from './search';
+import ChannelFrame from '@/components/channel-frame.vue';
 
 export const TMALL_LOGO = '../../static/img/mao.png';
 export const TAOBAO_LOGO = '../../static/img/taobao.png';
@@ -257,15 +258,22 @@ export function createChannelList(def: ChannelDef, params: () => ChannelParams):
 /** Strip offset for tab position p (never below 0). */
 export const stripOffset = (step: number, p: number): number => Math.max(0, step * (p - 1));
 
+/** Look and `data-test` of each second strip. */
+const STRIP_LOOKS: Record<StripKind, { look: 'line' | 'pill'; test: string }> = {
+  category: { look: 'pill', test: 'category-tabs' },
+  rank: { look: 'line', test: 'rank-tabs' },
+  trill: { look: 'pill', test: 'trill-tabs' },
+};
+
 /**
- * Page options of a channel page. The page's template gets `couponlist`, `loadingType`,
- * `contentText`, `cards`, the strips' state and the handlers `searchSelect`, `tabSelect`,
- * `topScrollTap`.
+ * The whole channel page of a kind, drawn in the channel frame. Its instance holds `couponlist`,
+ * `loadingType`, `min_id`, `cards`, the strips' state and the handlers `searchSelect`,
+ * `tabSelect`, `topScrollTap`.
  */
-export function channelPage<C extends Record<string, Component>>(kind: ChannelKind, components: C) {
+export function channelPage(kind: ChannelKind) {
   const def = CHANNELS[kind];
+  const strip = def.strip ? STRIP_LOOKS[def.strip] : undefined;
   return definePage({
-    components,
     data() {
       return {
         kind,
@@ -391,6 +399,28 @@ export function channelPage<C extends Record<string, Component>>(kind: ChannelKi
       topScrollTap() {
         pageScrollTo({ scrollTop: 0, duration: 300 });
       },
+    },
+
+    render() {
+      return h(ChannelFrame, {
+        sortNames: this.sortNames,
+        sortCurrent: this.TabCurs,
+        sortOffset: this.sortOffset,
+        stripNames: this.stripNames,
+        stripCurrent: this.TabCur,
+        stripOffset: this.stripOffset,
+        stripLook: strip?.look,
+        stripTest: strip?.test,
+        cards: this.cards,
+        loadingType: this.loadingType,
+        contentText: this.contentText,
+        isEnable: this.isEnable,
+        isInvitation: this.isInvitation,
+        showTop: this.scrollTop,
+        onSort: this.searchSelect,
+        onStrip: this.tabSelect,
+        onTop: this.topScrollTap,
+      });
     },
   });
 }

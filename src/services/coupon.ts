@@ -4,6 +4,7 @@
 // No operation rejects: a missing reply comes back as the synthetic failed reply of `orFailed`.
 import { $Request, orFailed } from './request';
 import { $queue } from './queue';
+import { refreshEntry } from './entries';
 
 export interface CouponDataReply<T = unknown> {
   code: number | string;
@@ -47,7 +48,12 @@ export type CouponOp =
   | 'get_dylive_link'
   | 'dy_analyze_code';
 
-const DOUYIN_OPS: ReadonlySet<CouponOp> = new Set(['dy_live_list', 'dy_item_list', 'get_dylive_link', 'dy_analyze_code']);
+const DOUYIN_OPS: ReadonlySet<CouponOp> = new Set([
+  'dy_live_list',
+  'dy_item_list',
+  'get_dylive_link',
+  'dy_analyze_code',
+]);
 
 /** Success value of `code` for an operation: 200 for the Douyin ones, 1 for the goods ones. */
 export function successCode(op: CouponOp): number {
@@ -67,8 +73,30 @@ export function isSuccess(op: CouponOp, reply: unknown): reply is CouponDataRepl
 const seg = (v: unknown): string => encodeURIComponent(v === undefined || v === null ? '' : String(v));
 const key = (): string => seg($queue.getTaoBaoKey());
 
-function get<T>(path: string): Promise<CouponDataReply<T>> {
-  return orFailed($Request.get(path)) as Promise<CouponDataReply<T>>;
+let keyOnItsWay: Promise<void> | null = null;
+
+/**
+ * The access key arrives with the launch entries; a page that asks before it is stored (a first
+ * start, a deep link) waits for entry 10 — joining the launch's own request — instead of sending
+ * an empty key that the service refuses.
+ */
+export function couponKey(): Promise<void> {
+  if ($queue.getTaoBaoKey() !== '') return Promise.resolve();
+  keyOnItsWay ??= refreshEntry({ n: 10, key: 'haodankuKey' }).finally(() => {
+    keyOnItsWay = null;
+  });
+  return keyOnItsWay;
+}
+
+/** GET of a path built once the key is known. */
+async function get<T>(path: () => string): Promise<CouponDataReply<T>> {
+  await couponKey();
+  return orFailed($Request.get(path())) as Promise<CouponDataReply<T>>;
+}
+
+async function post<T>(path: string, body: () => Record<string, unknown>): Promise<CouponDataReply<T>> {
+  await couponKey();
+  return orFailed($Request.post(path, body())) as Promise<CouponDataReply<T>>;
 }
 
 export type Cursor = string | number;
@@ -76,58 +104,76 @@ export type Cursor = string | number;
 export const coupon = {
   /** Home tab category list: type 9, sort 9. */
   columnHome(o: { minId: Cursor; cid: string | number }) {
-    return get<CouponItem[]>(`/api/column/apikey/${key()}/type/9/back/10/min_id/${seg(o.minId)}/sort/9/cid/${seg(o.cid)}`);
+    return get<CouponItem[]>(
+      () => `/api/column/apikey/${key()}/type/9/back/10/min_id/${seg(o.minId)}/sort/9/cid/${seg(o.cid)}`,
+    );
   },
 
   /** Coupon channel lists; `/pages/index/list` passes the stored relation id. */
-  columnChannel(o: { type: string | number; sort: string | number; minId: Cursor; cid: string | number; relationId?: string }) {
-    let path = `/api/column/apikey/${key()}/type/${seg(o.type)}/back/10/sort/${seg(o.sort)}/min_id/${seg(o.minId)}/cid/${seg(o.cid)}`;
-    if (o.relationId !== undefined) path += `/relation_id/${seg(o.relationId)}`;
-    return get<CouponItem[]>(path);
+  columnChannel(o: {
+    type: string | number;
+    sort: string | number;
+    minId: Cursor;
+    cid: string | number;
+    relationId?: string;
+  }) {
+    return get<CouponItem[]>(() => {
+      const path = `/api/column/apikey/${key()}/type/${seg(o.type)}/back/10/sort/${seg(o.sort)}/min_id/${seg(o.minId)}/cid/${seg(o.cid)}`;
+      return o.relationId === undefined ? path : `${path}/relation_id/${seg(o.relationId)}`;
+    });
   },
 
   /** Low-price channel `nine` (sends no page size). */
   lowPriceChannel(o: { type: string | number; minId: Cursor }) {
-    return get<CouponItem[]>(`/api/low_price_Pinkage_data/apikey/${key()}/order/4/type/${seg(o.type)}/min_id/${seg(o.minId)}`);
+    return get<CouponItem[]>(
+      () => `/api/low_price_Pinkage_data/apikey/${key()}/order/4/type/${seg(o.type)}/min_id/${seg(o.minId)}`,
+    );
   },
 
   /** Free-order page. */
   lowPriceFree(o: { minId: Cursor }) {
-    return get<CouponItem[]>(`/api/low_price_Pinkage_data?apikey=${key()}&back=10&min_id=${seg(o.minId)}`);
+    return get<CouponItem[]>(() => `/api/low_price_Pinkage_data?apikey=${key()}&back=10&min_id=${seg(o.minId)}`);
   },
 
   salesList(o: { saleType: string | number; minId: Cursor }) {
-    return get<CouponItem[]>(`/api/sales_list/apikey/${key()}/sale_type/${seg(o.saleType)}/back/10/min_id/${seg(o.minId)}/cid/0`);
+    return get<CouponItem[]>(
+      () => `/api/sales_list/apikey/${key()}/sale_type/${seg(o.saleType)}/back/10/min_id/${seg(o.minId)}/cid/0`,
+    );
   },
 
   trillData(o: { minId: Cursor; catId: string | number }) {
-    return get<CouponItem[]>(`/api/get_trill_data/apikey/${key()}/min_id/${seg(o.minId)}/back/10/cat_id/${seg(o.catId)}`);
+    return get<CouponItem[]>(
+      () => `/api/get_trill_data/apikey/${key()}/min_id/${seg(o.minId)}/back/10/cat_id/${seg(o.catId)}`,
+    );
   },
 
   hotKey() {
-    return get<Array<Record<string, unknown>>>(`/api/hot_key/apikey/${key()}`);
+    return get<Array<Record<string, unknown>>>(() => `/api/hot_key/apikey/${key()}`);
   },
 
   itemDetail(itemid: string | number) {
-    return get<CouponItem>(`/api/item_detail/apikey/${key()}/itemid/${seg(itemid)}`);
+    return get<CouponItem>(() => `/api/item_detail/apikey/${key()}/itemid/${seg(itemid)}`);
   },
 
   similarInfo(itemid: string | number) {
-    return get<CouponItem[]>(`/api/get_similar_info/apikey/${key()}/itemid/${seg(itemid)}`);
+    return get<CouponItem[]>(() => `/api/get_similar_info/apikey/${key()}/itemid/${seg(itemid)}`);
   },
 
   dyLiveList(o: { minId: Cursor }) {
-    return get<Array<Record<string, unknown>>>(`/api/dy_live_list?apikey=${key()}&back=100&min_id=${seg(o.minId)}`);
+    return get<Array<Record<string, unknown>>>(
+      () => `/api/dy_live_list?apikey=${key()}&back=100&min_id=${seg(o.minId)}`,
+    );
   },
 
   dyItemList(o: { minId: Cursor; keyword: string }) {
     return get<Array<Record<string, unknown>>>(
-      `/api/dy_item_list?apikey=${key()}&min_id=${seg(o.minId)}&back=10&sort=0&keyword=${seg(o.keyword)}`,
+      () => `/api/dy_item_list?apikey=${key()}&min_id=${seg(o.minId)}&back=10&sort=0&keyword=${seg(o.keyword)}`,
     );
   },
 
   /** Resolves a pasted Douyin text; posted as a form without fields. */
-  dyAnalyzeCode(text: string) {
+  async dyAnalyzeCode(text: string) {
+    await couponKey();
     return orFailed($Request.postF(`/api/dy_analyze_code?apikey=${key()}&content=${seg(text)}`)) as Promise<
       CouponDataReply<Record<string, unknown>>
     >;
@@ -135,13 +181,20 @@ export const coupon = {
 
   /** Coupon click URL of a Taobao item. */
   ratesurl(o: { itemid: string | number; tb_name: string; pid: string }) {
-    const body = { itemid: o.itemid, tb_name: o.tb_name, pid: o.pid, apikey: $queue.getTaoBaoKey() };
-    return orFailed($Request.post('/api/ratesurl', body)) as Promise<CouponDataReply<Record<string, unknown>>>;
+    return post<Record<string, unknown>>('/api/ratesurl', () => ({
+      itemid: o.itemid,
+      tb_name: o.tb_name,
+      pid: o.pid,
+      apikey: $queue.getTaoBaoKey(),
+    }));
   },
 
   /** Deep link of a Douyin live room. */
   dyliveLink(o: { open_id: string; channel: string | number }) {
-    const body = { open_id: o.open_id, channel: o.channel, apikey: $queue.getTaoBaoKey() };
-    return orFailed($Request.post('/api/get_dylive_link', body)) as Promise<CouponDataReply<Record<string, unknown>>>;
+    return post<Record<string, unknown>>('/api/get_dylive_link', () => ({
+      open_id: o.open_id,
+      channel: o.channel,
+      apikey: $queue.getTaoBaoKey(),
+    }));
   },
 };

@@ -4,11 +4,10 @@ import { reactive } from 'vue';
 import { settings } from '@/config/settings';
 import { $Request, isNoReply, orFailed, type ServerReply } from './request';
 import { $queue } from './queue';
-import { coupon, isSuccess, type CouponItem, type Cursor } from './coupon';
+import { coupon, couponKey, isSuccess, type CouponItem, type Cursor } from './coupon';
 import { commissionBase, estimates, SALES, salesText } from './money';
 import { cursorList, type FooterState, type Pager } from './paging';
 import type { MenuEntry } from './nav';
-import { refreshEntry } from './entries';
 
 export const TMALL_LOGO = '../../static/img/mao.png';
 
@@ -233,15 +232,7 @@ export async function fetchCurated(): Promise<HomeRow[] | null> {
   return Array.isArray(content) ? (content as CouponItem[]).map(toCuratedRow) : [];
 }
 
-/**
- * The coupon-data access key arrives with the launch entries; on a first start it is not stored
- * yet, so the lists ask entry 10 themselves (once) instead of sending an empty key.
- */
-const fetchKey = single(() => refreshEntry({ n: 10, key: 'haodankuKey' }));
-
-export async function couponKey(): Promise<void> {
-  if ($queue.getTaoBaoKey() === '') await fetchKey();
-}
+export { couponKey };
 
 /** The Douyin strip: records `index` to `index` + 2 of `get_trill_data`; null on failure. */
 export async function fetchDouyin(index: number): Promise<CouponItem[] | null> {

@@ -131,3 +131,22 @@ describe('success by operation', () => {
     expect(isSuccess('item_detail', reply)).toBe(false);
   });
 });
+
+describe('before the access key is stored', () => {
+  it('waits for entry 10, asked once, instead of sending an empty key', async () => {
+    boot({});
+    const [detail, similar] = await Promise.all([coupon.itemDetail(ITEM), coupon.similarInfo(ITEM)]);
+    expect(isSuccess('item_detail', detail)).toBe(true);
+    expect(isSuccess('get_similar_info', similar)).toBe(true);
+    expect(sandbox.log.paths().filter((p) => p === '/common/type/10')).toHaveLength(1);
+    expect(sandbox.log.find('/coupon-data/api/*').every((e) => e.path.includes(`/apikey/${KEY}/`))).toBe(true);
+    expect(b.store.get('haodankuKey')).toBe(KEY);
+  });
+
+  it('still asks when entry 10 fails, and the service refuses the empty key', async () => {
+    boot({});
+    sandbox.control.fail('/common/type/10', 'no-reply');
+    const reply = await coupon.itemDetail(ITEM);
+    expect(isSuccess('item_detail', reply)).toBe(false);
+  });
+});
