@@ -36,7 +36,7 @@ test('a new user registers with the SMS code and lands where href says', async (
   page.on('request', (r) => {
     if (r.url().endsWith('/user/bindOpenid')) bodies.push(r.postData() ?? '');
   });
-  await openRegister(page, { isEnable: '是', relation: OFFICIAL, href: '/pages/detail/goodsinfo?itemid=6012' });
+  await openRegister(page, { isEnable: '是', relation: OFFICIAL, href: '/pages/member/xieyi?from=register' });
 
   await expect(page.locator('input[name="invitation"]')).toHaveValue(OFFICIAL);
   await page.locator('input[name="mobile"]').fill(phone);
@@ -51,7 +51,8 @@ test('a new user registers with the SMS code and lands where href says', async (
   await page.screenshot({ path: 'test-results/register-375x812.png' });
   await page.getByRole('button', { name: '立即注册' }).click();
 
-  await expect(page.locator(`${topPage}[data-path="/pages/detail/goodsinfo"]`)).toBeVisible();
+  // A page that does not refresh the profile itself, so the after-registration defaults stay.
+  await expect(page.locator(`${topPage}[data-path="/pages/member/xieyi"]`)).toBeVisible();
   expect(await stored(page, 'href')).toBeNull();
   expect(await stored(page, 'mobile')).toBe(phone);
   expect(await stored(page, 'nickName')).toBe(phone);

@@ -33,6 +33,7 @@ export function readInside(dir: string, rel: string): { bytes: Uint8Array; type:
   return { bytes, type: contentType(file, bytes) };
 }
 
+/** A picture below sandbox/img; list cards ask for "<picture>_310x310.jpg", which serves the picture itself. */
 export function imgFile(rel: string) {
-  return readInside(IMG_DIR, rel);
+  return readInside(IMG_DIR, rel) ?? readInside(IMG_DIR, rel.replace(/_\d+x\d+\.jpg$/, ''));
 }

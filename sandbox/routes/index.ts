@@ -14,5 +14,9 @@ import * as goods from './goods';
 import * as life from './life';
 import * as account from './account';
 import * as search from './search';
+import * as food from './food';
+import * as jdpdd from './jdpdd';
+import * as detailMore from './detail-more';
+import * as jdGoods from './jd-goods';
 
-export const routes: RouteModule[] = [core, config, appinfo, userCore, login, registration, couponData, menus, partnerLinks, home, search, account, life, goods];
+export const routes: RouteModule[] = [core, config, appinfo, userCore, login, registration, couponData, menus, partnerLinks, home, search, account, life, goods, jdGoods, detailMore, jdpdd, food];

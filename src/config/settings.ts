@@ -18,6 +18,8 @@ export interface Settings {
   updatePublicKey: string;
   /** Platform name the web build reports: "android" or "ios". */
   platform: 'android' | 'ios';
+  /** Host of the Pinduoduo mobile web site (promotion addresses, iOS app links). */
+  pddMobileHost: string;
 }
 
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
@@ -34,6 +36,7 @@ function fromEnv(): Settings {
     installerPage: env.PELLORA_INSTALLER_PAGE ?? '',
     updatePublicKey: env.PELLORA_UPDATE_PUBLIC_KEY ?? '',
     platform: env.PELLORA_PLATFORM === 'ios' ? 'ios' : 'android',
+    pddMobileHost: env.PELLORA_PDD_MOBILE_HOST ?? '',
   };
 }
 

@@ -142,91 +142,65 @@ export interface ChannelDef {
 
 const relationId = (): string => text($queue.getData('relation_id'));
 
+/** What a channel has unless it says otherwise: a column list opened with `title` and `type`. */
+const COLUMN: Omit<ChannelDef, 'fetch'> = {
+  op: 'column',
+  needs: ['title', 'type'],
+  title: (q) => q.title,
+  first: 1,
+  sort: 4,
+  strip: null,
+  stripStep: 60,
+  bothLogos: false,
+  loadingOnEveryLoad: false,
+};
+const channel = (d: Partial<ChannelDef> & Pick<ChannelDef, 'fetch'>): ChannelDef => ({ ...COLUMN, ...d });
+
 export const CHANNELS: Record<ChannelKind, ChannelDef> = {
-  list: {
-    op: 'column',
-    needs: ['title', 'type'],
-    title: (q) => q.title,
-    first: 1,
-    sort: 4,
+  list: channel({
     strip: 'category',
     stripStep: 30,
     bothLogos: true,
-    loadingOnEveryLoad: false,
     fetch: (p, minId) => coupon.columnChannel({ type: p.type, sort: p.sort, minId, cid: p.cid, relationId: relationId() }),
-  },
-  dae: {
-    op: 'column',
-    needs: ['title', 'type'],
-    title: (q) => q.title,
-    first: 1,
+  }),
+  dae: channel({
     sort: 3,
     strip: 'category',
-    stripStep: 60,
     bothLogos: true,
-    loadingOnEveryLoad: false,
     fetch: (p, minId) => coupon.columnChannel({ type: p.type, sort: p.sort, minId, cid: p.cid }),
-  },
-  tuiguang: {
-    op: 'column',
+  }),
+  tuiguang: channel({
     needs: ['cid'],
     title: (q) => featuredTitle(q.cid),
-    first: 1,
-    sort: 4,
-    strip: null,
-    stripStep: 60,
-    bothLogos: false,
-    loadingOnEveryLoad: false,
     fetch: (p, minId) => coupon.columnChannel({ type: p.type, sort: p.sort, minId, cid: p.cid }),
-  },
-  food: {
-    op: 'column',
-    needs: ['title', 'type'],
-    title: (q) => q.title,
-    first: 1,
-    sort: 4,
-    strip: null,
-    stripStep: 60,
-    bothLogos: false,
-    loadingOnEveryLoad: false,
+  }),
+  food: channel({
     fetch: (p, minId) => coupon.columnChannel({ type: p.type, sort: p.sort, minId, cid: 11 }),
-  },
-  nine: {
+  }),
+  nine: channel({
     op: 'low_price_Pinkage_data',
-    needs: ['title', 'type'],
-    title: (q) => q.title,
-    first: 1,
     sort: null,
-    strip: null,
-    stripStep: 60,
-    bothLogos: false,
-    loadingOnEveryLoad: false,
     fetch: (p, minId) => coupon.lowPriceChannel({ type: p.type, minId }),
-  },
-  hot: {
+  }),
+  hot: channel({
     op: 'sales_list',
     needs: [],
     title: null,
-    first: 1,
     sort: null,
     strip: 'rank',
-    stripStep: 60,
-    bothLogos: false,
     loadingOnEveryLoad: true,
     fetch: (p, minId) => coupon.salesList({ saleType: p.rank, minId }),
-  },
-  cate: {
+  }),
+  cate: channel({
     op: 'get_trill_data',
     needs: [],
     title: null,
     first: 0,
     sort: null,
     strip: 'trill',
-    stripStep: 60,
     bothLogos: true,
-    loadingOnEveryLoad: false,
     fetch: (p, minId) => coupon.trillData({ minId, catId: p.catId }),
-  },
+  }),
 };
 
 /** Names shown by a strip. */
@@ -411,15 +385,17 @@ export function channelPage(kind: ChannelKind) {
         stripOffset: this.stripOffset,
         stripLook: strip?.look,
         stripTest: strip?.test,
-        cards: this.cards,
-        loadingType: this.loadingType,
-        contentText: this.contentText,
-        isEnable: this.isEnable,
-        isInvitation: this.isInvitation,
-        showTop: this.scrollTop,
+        list: {
+          cards: this.cards,
+          loadingType: this.loadingType,
+          contentText: this.contentText,
+          isEnable: this.isEnable,
+          isInvitation: this.isInvitation,
+          showTop: this.scrollTop,
+          onTop: this.topScrollTap,
+        },
         onSort: this.searchSelect,
         onStrip: this.tabSelect,
-        onTop: this.topScrollTap,
       });
     },
   });

@@ -3,6 +3,8 @@
 // favourite.
 import { $Request, orFailed, type ServerReply } from './request';
 import { $queue } from './queue';
+import { reactive } from 'vue';
+import { createPager, type PageRead, type Pager } from './paging';
 
 export const FOOTPRINT = 1;
 export const FAVOURITE = 2;
@@ -123,4 +125,77 @@ export function createCollector(o: {
   }
 
   return { select, toggle };
+}
+
+// ---- footprint and favourite lists ----
+
+/** Platform tabs of the record lists, in order; a tab's `goodsType` is its position + 1. */
+export const RECORD_TABS = ['淘宝', '拼多多', '京东', '唯品会', '自营', '抖音'] as const;
+export const RECORD_PAGE_SIZE = 10;
+
+export type GoodsRow = Record<string, unknown>;
+
+/** `goods` of a record as JSON, or null when it is not a JSON object. */
+export function parseGoods(goods: unknown): GoodsRow | null {
+  if (typeof goods !== 'string') return null;
+  try {
+    const v: unknown = JSON.parse(goods);
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as GoodsRow) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * One page of a record list: the parsed goods in reply order. A page without records counts as
+ * the end (footer 2); a full page leaves the footer at 0 and a short one sets 3, counted on the
+ * records the reply held, skipped ones included.
+ */
+export function readRecordPage(reply: unknown, page: number): PageRead<GoodsRow, number> {
+  const r = reply as { status?: unknown; data?: { content?: unknown } | null } | null;
+  const content = r && r.status === 0 && r.data && Array.isArray(r.data.content) ? (r.data.content as CollectRecord[]) : [];
+  if (content.length === 0) return { ok: false };
+  const rows = content.map((rec) => parseGoods(rec?.goods)).filter((g): g is GoodsRow => g !== null);
+  return { ok: true, rows, next: page + 1, footer: content.length >= RECORD_PAGE_SIZE ? 0 : 3 };
+}
+
+export interface RecordLists {
+  /** selected tab position */
+  tab: number;
+  readonly pagers: Pager<GoodsRow, number>[];
+  /** `fromTabSelect`: selects a tab and loads it from page 0 (the selected one too). */
+  select(position: number): Promise<void>;
+  /** Empties the selected tab and loads its first page. */
+  reload(): Promise<void>;
+  /** Next page of the selected tab (reach of the bottom). */
+  more(): Promise<void>;
+}
+
+/** The tabs of a footprint (1) or favourite (2) list, each with its own paging. */
+export function createRecordLists(classify: number): RecordLists {
+  const pagers = RECORD_TABS.map((_, position) =>
+    createPager<unknown, GoodsRow, number>({
+      first: 0,
+      fetch: (page) => list({ page, classify, userId: $queue.getData('userId'), goodsType: position + 1 }),
+      read: readRecordPage,
+    }),
+  );
+  const lists = reactive({
+    tab: 0,
+    pagers,
+    select(position: number) {
+      lists.tab = position;
+      return lists.reload();
+    },
+    reload() {
+      const p = pagers[lists.tab];
+      p.reset();
+      p.state.rows.splice(0);
+      return p.load();
+    },
+    more() {
+      return pagers[lists.tab].load();
+    },
+  }) as RecordLists;
+  return lists;
 }

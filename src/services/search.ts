@@ -2,11 +2,14 @@
 // platform's goods (`ItemRef`), the mall-link hand-over, and the per-source result lists of the
 // results and price-comparison pages.
 import { markRaw, reactive } from 'vue';
+import { definePage, open, pageScrollTo } from '@/kit';
 import { $Request, orFailed, type ServerReply } from './request';
 import { $queue } from './queue';
 import { coupon, isSuccess } from './coupon';
+import { amountSwitch, OFF } from './entries';
 import { SALES, commissionBase, estimates, fenToYuan, num, salesText, yuan } from './money';
-import { pageList, type Pager } from './paging';
+import { LOAD_MORE_TEXT, pageList, type Pager } from './paging';
+import type { CardProps } from './channel';
 
 export const HISTORY_KEY = 'ambrel-qel-keyword';
 export const HISTORY_CAPACITY = 20;
@@ -214,98 +217,128 @@ function isMember(): boolean {
 /** A number without trailing zeros ("5", "3.5"), from two decimals. */
 const plain = (x: number): string => (Number.isFinite(x) ? String(Number(yuan(x))) : '');
 
-/** Maps a record of a source onto the card fields, with both estimates read now. */
+/** What a source's record gives a card, before the common shaping. */
+interface SourceFields {
+  id: unknown;
+  title: unknown;
+  pic: string;
+  shop: unknown;
+  /** price before the coupon, without the "¥" */
+  price: string;
+  endPrice: string;
+  sale?: string;
+  coupon?: string;
+  /** commission base the estimates are computed from */
+  base: number | null;
+  /** a Tmall shop (Taobao only) */
+  tmall?: boolean;
+}
+
+const READERS: Record<SearchSource['platform'], (r: Rec) => SourceFields> = {
+  tb: (r) => ({
+    id: r.itemid,
+    title: r.itemtitle,
+    pic: text(r.itempic) + '_310x310.jpg',
+    shop: r.shopname,
+    price: text(r.itemprice),
+    endPrice: text(r.itemendprice),
+    sale: salesText(r.itemsale, SALES.channel),
+    coupon: text(r.couponmoney),
+    base: commissionBase.coupon(r),
+    tmall: r.shoptype === 'B',
+  }),
+  pdd: (r) => ({
+    id: r.goodsId,
+    title: r.goodsName,
+    pic: text(r.goodsThumbnailUrl),
+    shop: r.mallName,
+    price: fenToYuan(r.minGroupPrice),
+    endPrice: yuan(0.01 * (num(r.minGroupPrice) - num(r.couponDiscount))),
+    sale: '已售 ' + text(r.salesTip),
+    coupon: plain(0.01 * num(r.couponDiscount)),
+    base: commissionBase.pdd(r),
+  }),
+  jd: (r) => {
+    const price = num(pick(r, 'priceInfo.price'));
+    const first = (pick(r, 'couponInfo.couponList') as Rec[] | undefined)?.[0];
+    const discount = first ? num(first.discount) : NaN;
+    const pics = pick(r, 'imageInfo.imageList') as Rec[] | undefined;
+    const sold = num(r.inOrderCount30Days);
+    return {
+      id: r.skuId,
+      title: r.skuName,
+      pic: text(pics?.[0]?.url),
+      shop: pick(r, 'shopInfo.shopName'),
+      price: text(pick(r, 'priceInfo.price')),
+      endPrice: Number.isFinite(discount) ? yuan(price - discount) : text(pick(r, 'priceInfo.price')),
+      sale: Number.isFinite(sold) ? '已售 ' + (sold > 10000 ? plain(sold / 10000) + '万' : String(sold)) : '',
+      coupon: Number.isFinite(discount) ? text(first?.discount) : '',
+      base: commissionBase.jd(r),
+    };
+  },
+  wph: (r) => ({
+    id: r.goodsId,
+    title: r.goodsName,
+    pic: text(r.goodsThumbUrl),
+    shop: pick(r, 'storeInfo.storeName'),
+    price: text(r.vipPrice),
+    endPrice: text(r.vipPrice),
+    coupon: text(r.couponmoney),
+    base: commissionBase.wph(r),
+  }),
+  zy: (r) => ({
+    id: r.id,
+    title: r.title,
+    pic: text(r.coverImg),
+    shop: 'Pellora自营店铺',
+    price: text(r.price),
+    endPrice: text(r.price),
+    base: commissionBase.mall(r, isMember()),
+  }),
+  dy: (r) => ({
+    id: r.itemid,
+    title: r.itemtitle,
+    pic: text(r.item_pic),
+    shop: r.shop_name,
+    price: text(r.end_price),
+    endPrice: text(r.end_price),
+    sale: '已售 ' + text(r.sales),
+    coupon: text(r.coupon_price),
+    base: commissionBase.dy(r),
+  }),
+};
+
+/** Maps a record of a source onto the card fields, with both estimates read now; an unknown source reads as Douyin. */
 export function toResultRow(source: number, r: Rec): ResultRow {
-  const logo = SEARCH_SOURCES[source]?.logo ?? '';
-  switch (SEARCH_SOURCES[source]?.platform) {
-    case 'tb':
-      return {
-        key: 'tb' + text(r.itemid),
-        logo: r.shoptype === 'B' ? TMALL_LOGO : logo,
-        itemid: text(r.itemid),
-        itemtitle: text(r.itemtitle),
-        itempic: text(r.itempic) + '_310x310.jpg',
-        shopname: text(r.shopname),
-        itemprice: '¥' + text(r.itemprice),
-        itemendprice: text(r.itemendprice),
-        itemsale: salesText(r.itemsale, SALES.channel),
-        couponmoney: text(r.couponmoney),
-        ...estimates(commissionBase.coupon(r)),
-      };
-    case 'pdd':
-      return {
-        key: 'pdd' + text(r.goodsId),
-        logo,
-        itemid: text(r.goodsId),
-        itemtitle: text(r.goodsName),
-        itempic: text(r.goodsThumbnailUrl),
-        shopname: text(r.mallName),
-        itemprice: '¥' + fenToYuan(r.minGroupPrice),
-        itemendprice: yuan(0.01 * (num(r.minGroupPrice) - num(r.couponDiscount))),
-        itemsale: '已售 ' + text(r.salesTip),
-        couponmoney: plain(0.01 * num(r.couponDiscount)),
-        ...estimates(commissionBase.pdd(r)),
-      };
-    case 'jd': {
-      const price = num(pick(r, 'priceInfo.price'));
-      const first = (pick(r, 'couponInfo.couponList') as Rec[] | undefined)?.[0];
-      const discount = first ? num(first.discount) : NaN;
-      const pics = pick(r, 'imageInfo.imageList') as Rec[] | undefined;
-      const sold = num(r.inOrderCount30Days);
-      return {
-        key: 'jd' + text(r.skuId),
-        logo,
-        itemid: text(r.skuId),
-        itemtitle: text(r.skuName),
-        itempic: text(pics?.[0]?.url),
-        shopname: text(pick(r, 'shopInfo.shopName')),
-        itemprice: '¥' + text(pick(r, 'priceInfo.price')),
-        itemendprice: Number.isFinite(discount) ? yuan(price - discount) : text(pick(r, 'priceInfo.price')),
-        itemsale: Number.isFinite(sold) ? '已售 ' + (sold > 10000 ? plain(sold / 10000) + '万' : String(sold)) : '',
-        couponmoney: Number.isFinite(discount) ? text(first?.discount) : '',
-        ...estimates(commissionBase.jd(r)),
-      };
-    }
-    case 'wph':
-      return {
-        key: 'wph' + text(r.goodsId),
-        logo,
-        itemid: text(r.goodsId),
-        itemtitle: text(r.goodsName),
-        itempic: text(r.goodsThumbUrl),
-        shopname: text(pick(r, 'storeInfo.storeName')),
-        itemprice: '¥' + text(r.vipPrice),
-        itemendprice: text(r.vipPrice),
-        couponmoney: text(r.couponmoney),
-        ...estimates(commissionBase.wph(r)),
-      };
-    case 'zy':
-      return {
-        key: 'zy' + text(r.id),
-        logo,
-        itemid: text(r.id),
-        itemtitle: text(r.title),
-        itempic: text(r.coverImg),
-        shopname: 'Pellora自营店铺',
-        itemprice: '¥' + text(r.price),
-        itemendprice: text(r.price),
-        ...estimates(commissionBase.mall(r, isMember())),
-      };
-    default:
-      return {
-        key: 'dy' + text(r.itemid),
-        logo,
-        itemid: text(r.itemid),
-        itemtitle: text(r.itemtitle),
-        itempic: text(r.item_pic),
-        shopname: text(r.shop_name),
-        itemprice: '¥' + text(r.end_price),
-        itemendprice: text(r.end_price),
-        itemsale: '已售 ' + text(r.sales),
-        couponmoney: text(r.coupon_price),
-        ...estimates(commissionBase.dy(r)),
-      };
-  }
+  const src = SEARCH_SOURCES[source];
+  const platform = src?.platform ?? 'dy';
+  const f = READERS[platform](r);
+  const row: ResultRow = {
+    key: platform + text(f.id),
+    logo: f.tmall ? TMALL_LOGO : (src?.logo ?? ''),
+    itemid: text(f.id),
+    itemtitle: text(f.title),
+    itempic: f.pic,
+    shopname: text(f.shop),
+    itemprice: '¥' + f.price,
+    itemendprice: f.endPrice,
+    ...estimates(f.base),
+  };
+  if (f.sale !== undefined) row.itemsale = f.sale;
+  if (f.coupon !== undefined) row.couponmoney = f.coupon;
+  return row;
+}
+
+/** The card of a row at list position i: JD cards keep the position, the others the column parity. */
+export function resultCard(row: ResultRow, i: number, jd: boolean, showShop: boolean): CardProps {
+  const { key: _key, ...card } = row;
+  return {
+    ...card,
+    index: jd ? i : i % 2,
+    shopname: showShop ? (row.shopname ?? '') : '',
+    itemsale: row.itemsale ?? '',
+    couponmoney: row.couponmoney ?? '',
+  };
 }
 
 /** One page of a source's results for a keyword and sort (pages count from 0). */
@@ -381,6 +414,76 @@ export function createResults(count: number) {
       const list = lists[state.source];
       if (list.state.loading) return Promise.resolve();
       return list.load();
+    },
+  });
+}
+
+/**
+ * Page options the results and price-comparison pages extend, over the first `count` sources:
+ * the keyword as typed in the raw query, the lists, paging at the bottom, the back-to-top
+ * button, and JD taps opening the JD goods page of that row. `listProps` feeds the channel list.
+ */
+export function resultsPage(count: number, showShop: boolean) {
+  const jd = SEARCH_SOURCES.slice(0, count).findIndex((s) => s.platform === 'jd');
+  return definePage({
+    data() {
+      return {
+        keywords: '',
+        scrollTop: false,
+        isEnable: OFF as string,
+        isInvitation: 0 as number | string,
+        contentText: LOAD_MORE_TEXT,
+        results: createResults(count),
+        jd,
+      };
+    },
+    computed: {
+      fromTabIndex(): number {
+        return this.results.state.source;
+      },
+      couponlist(): ResultRow[] {
+        return this.results.current().rows;
+      },
+      loadingType(): number {
+        return this.results.current().footer;
+      },
+      listProps() {
+        const jdRows = this.fromTabIndex === this.jd;
+        return {
+          cards: this.couponlist.map((r, i) => resultCard(r, i, jdRows, showShop)),
+          pickable: jdRows,
+          loadingType: this.loadingType,
+          contentText: this.contentText,
+          isEnable: this.isEnable,
+          isInvitation: this.isInvitation,
+          showTop: this.scrollTop,
+        };
+      },
+    },
+    onLoad(query: Record<string, string>, info: { rawQuery: string }) {
+      this.isEnable = amountSwitch();
+      const inv = this.$queue.getData('isInvitation');
+      this.isInvitation = inv === '' ? 0 : (inv as number | string);
+      this.keywords = keywordsOf(query, info?.rawQuery ?? '');
+      void this.results.search(this.keywords);
+    },
+    onReachBottom() {
+      void this.results.more();
+    },
+    onPageScroll(e: { scrollTop: number }) {
+      this.scrollTop = e.scrollTop > 200;
+    },
+    methods: {
+      fromTabSelect(position: number) {
+        void this.results.select(position);
+      },
+      clickItem(position: number | undefined) {
+        const row = position === undefined ? undefined : this.couponlist[position];
+        if (row) void open(`/pages/detail/jd?itemid=${row.itemid}`);
+      },
+      topScrollTap() {
+        pageScrollTo({ scrollTop: 0, duration: 300 });
+      },
     },
   });
 }

@@ -118,7 +118,7 @@ describe('update check of the account page', () => {
       return { ok: true };
     };
     await app!.tap('检查更新');
-    await app!.settle();
+    await app!.idle();
     expect(app!.requests('/update.json')).toHaveLength(1);
     expect(calls(app!, 'packages', 'install')).toHaveLength(1);
     expect(loadingAtInstall).toBeNull();

@@ -103,10 +103,10 @@ describe('settings logout', () => {
     expect(rows(app)).toEqual(['用户协议', '隐私政策', '关于我们', '检查更新']);
 
     vi.advanceTimersByTime(199);
-    await app.settle();
+    await app.idle();
     expect(app.path()).toBe(SET);
     vi.advanceTimersByTime(1);
-    await app.settle();
+    await app.idle();
     expect(app.path()).toBe(MEMBER_TAB);
     expect(app.tabIndex()).toBe(4);
   });
@@ -118,7 +118,7 @@ describe('settings logout', () => {
     await app.confirm();
     await app.back();
     vi.advanceTimersByTime(500);
-    await app.settle();
+    await app.idle();
     expect(app.path()).toBe('/pages/index/index');
   });
 });
@@ -175,7 +175,7 @@ describe('"检查更新" on the settings page', () => {
   it('a newer package is saved as {completed false} without any message, even over an older record', async () => {
     await withOffer([base], { running: '1.0.0', store: { updated: { completed: true, packgePath: '_old.wgt' } } });
     await app!.tap('检查更新');
-    await app!.settle();
+    await app!.idle();
     expect(app!.store('updated')).toMatchObject({ completed: false });
     expect(calls(app!, 'http', 'download')[0][0]).toMatch(/\/download\/pellora-1\.0\.1\.wgt$/);
     expect(calls(app!, 'packages', 'install')).toHaveLength(0);
@@ -187,7 +187,7 @@ describe('"检查更新" on the settings page', () => {
   it('1.9.0 running and 1.10.0 offered counts as newer (versions compare number by number)', async () => {
     await withOffer([{ ...base, version: '1.10.0' }], { running: '1.9.0' });
     await app!.tap('检查更新');
-    await app!.settle();
+    await app!.idle();
     expect(app!.store('updated')).toMatchObject({ completed: false });
   });
 
@@ -198,7 +198,7 @@ describe('"检查更新" on the settings page', () => {
   ])('a package with %s leaves no record and shows nothing', async (_name, offer) => {
     await withOffer([offer]);
     await app!.tap('检查更新');
-    await app!.settle();
+    await app!.idle();
     expect(app!.store('updated')).toBeUndefined();
     expect(app!.toasts()).toEqual([]);
   });
@@ -230,7 +230,7 @@ describe('"检查更新" on the settings page', () => {
     };
     await app!.tap('检查更新');
     await app!.confirm();
-    await app!.settle();
+    await app!.idle();
     expect(calls(app!, 'packages', 'install')).toHaveLength(1);
     expect(loadingAtInstall).toBeNull();
     expect(app!.bridge.restarted).toBe(true);
@@ -245,7 +245,7 @@ describe('"检查更新" on the settings page', () => {
     app!.bridge.script.install = install;
     await app!.tap('检查更新');
     await app!.confirm();
-    await app!.settle();
+    await app!.idle();
     expect(app!.bridge.restarted).toBe(false);
   });
 

@@ -65,6 +65,7 @@ describe('record "updated" at launch', () => {
     expect(h!.modal()).toMatchObject({ title: '提示', content: '应用将重启以完成更新', showCancel: false });
     expect(b.restarted).toBe(false);
     await h!.confirm();
+    await h!.idle();
     expect(b.restarted).toBe(true);
     // no version check while a record is pending
     expect(calls(b, 'packages', 'appInfo')).toHaveLength(0);
@@ -193,6 +194,7 @@ describe('full update dialog', () => {
       return download(url, ms);
     };
     await h!.confirm();
+    await h!.idle();
     expect(loadingDuringDownload).toBe('下载中...');
     expect(calls(b, 'packages', 'install')).toHaveLength(1);
     expect(b.restarted).toBe(true);
@@ -202,6 +204,7 @@ describe('full update dialog', () => {
   it('"立即更新" with an installer whose signature fails installs nothing and closes the indicator', async () => {
     const { b } = await launch({ offer: fullOffer('false', 'pellora-1.1.0-bad.apk') });
     await h!.confirm();
+    await h!.idle();
     expect(calls(b, 'packages', 'install')).toHaveLength(0);
     expect(b.restarted).toBe(false);
     expect(h!.prompts.loading).toBeNull();
@@ -210,6 +213,7 @@ describe('full update dialog', () => {
   it('"立即更新" on iOS hands the iOS address to the system', async () => {
     const { b } = await launch({ offer: fullOffer(), platform: 'ios' });
     await h!.confirm();
+    await h!.idle();
     expect(calls(b, 'packages', 'openURL')).toEqual([[fullOffer().iosWgtUrl]]);
     expect(calls(b, 'http', 'download')).toHaveLength(0);
     expect(h!.prompts.loading).toBeNull();

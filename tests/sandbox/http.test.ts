@@ -188,3 +188,14 @@ describe('configuration entries', () => {
     expect(await (await req(`/common/type/${n}`)).json()).toEqual({ status: 1, msg: '配置不存在', data: null });
   });
 });
+
+describe('pictures', () => {
+  it('serves a list card picture with the size suffix as the picture itself', async () => {
+    const plain = await req('/img/site/fubiao.png');
+    const sized = await req('/img/site/fubiao.png_310x310.jpg');
+    expect(plain.status).toBe(200);
+    expect(sized.status).toBe(200);
+    expect(new Uint8Array(await sized.arrayBuffer())).toEqual(new Uint8Array(await plain.arrayBuffer()));
+    expect((await req('/img/../keys/update-signing.private.pem_310x310.jpg')).status).toBe(404);
+  });
+});

@@ -1,6 +1,8 @@
 // Search entry, clipboard popup, results and price comparison through the real kit against the
 // stand-in: link resolution by type, the mall hand-over, history, forbidden words, per-source paging.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { defineComponent, h as render } from 'vue';
+import { overridePage } from '@/kit/registry';
 import { bootApp, type Harness } from '../harness';
 import { createSandbox } from '../../sandbox/app';
 import type { SearchState } from '../../sandbox/routes/search';
@@ -10,6 +12,13 @@ const KEY = 'standin-key-7f3a';
 const ENTRY = '/pages/homeSearch/index';
 const RESULTS = '/pages/search/search';
 const BASE = { haodankuKey: KEY, minMoney: '0.5', maxMoney: '0.8', publicRelation: 'OFFICIAL9' };
+
+// The goods pages a resolution opens stand in blank: their own loads (and going back when the
+// stand-in has no such goods) are not what these tests look at.
+const GOODS_PAGES = ['/pages/detail/goodsinfo', '/pages/detail/jd', '/pages/detail/pdd', '/pages/detail/wph', '/pages/detail/dy'];
+const blank = defineComponent({ render: () => render('div') });
+beforeAll(() => GOODS_PAGES.forEach((p) => overridePage(p, blank)));
+afterAll(() => GOODS_PAGES.forEach((p) => overridePage(p, null)));
 
 let h: Harness | null = null;
 afterEach(() => {
