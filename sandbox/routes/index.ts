@@ -18,5 +18,9 @@ import * as food from './food';
 import * as jdpdd from './jdpdd';
 import * as detailMore from './detail-more';
 import * as jdGoods from './jd-goods';
+import * as member from './member';
+import * as publisher from './publisher';
+import * as mall from './mall';
+import * as mallGoods from './mallgoods';
 
-export const routes: RouteModule[] = [core, config, appinfo, userCore, login, registration, couponData, menus, partnerLinks, home, search, account, life, goods, jdGoods, detailMore, jdpdd, food];
+export const routes: RouteModule[] = [core, config, appinfo, userCore, login, registration, couponData, menus, partnerLinks, home, search, account, life, goods, jdGoods, detailMore, jdpdd, food, publisher, member, mall, mallGoods];

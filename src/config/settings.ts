@@ -20,6 +20,8 @@ export interface Settings {
   platform: 'android' | 'ios';
   /** Host of the Pinduoduo mobile web site (promotion addresses, iOS app links). */
   pddMobileHost: string;
+  /** Root of Taobao's OAuth service (its `/authorize` page runs the publisher authorisation). */
+  taobaoOAuthHost: string;
 }
 
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
@@ -37,6 +39,7 @@ function fromEnv(): Settings {
     updatePublicKey: env.PELLORA_UPDATE_PUBLIC_KEY ?? '',
     platform: env.PELLORA_PLATFORM === 'ios' ? 'ios' : 'android',
     pddMobileHost: env.PELLORA_PDD_MOBILE_HOST ?? '',
+    taobaoOAuthHost: trim(env.PELLORA_TAOBAO_OAUTH_HOST ?? ''),
   };
 }
 

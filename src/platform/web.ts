@@ -485,11 +485,21 @@ export function createWebBridge(opts: WebBridgeOptions = {}): Bridge {
         return url;
       },
       async saveToAlbum(path) {
+        // A download link to another origin is not downloaded: the browser would navigate the
+        // app away to the picture. Save a local copy (blob or data of our own) instead.
+        let href = path;
+        let made = '';
+        if (!path.startsWith('blob:') && !path.startsWith('data:')) {
+          const res = await fetch(path, { mode: 'cors' });
+          if (!res.ok) throw new Error(`picture not saved: HTTP ${res.status}`);
+          href = made = URL.createObjectURL(await res.blob());
+        }
         const a = document.createElement('a');
-        a.href = path;
-        a.download = fileNameOf(path.startsWith('blob:') ? 'picture.png' : path);
+        a.href = href;
+        a.download = fileNameOf(href.startsWith('blob:') || href.startsWith('data:') ? 'picture.png' : path);
         a.rel = 'noopener';
         a.click();
+        if (made) setTimeout(() => URL.revokeObjectURL(made), 10000);
       },
     },
     packages: {

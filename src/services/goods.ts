@@ -2,7 +2,7 @@
 // credit id, opening in the Taobao app or the in-app browser), the Taobao password, share and
 // buy texts, the title-bar menu, the title copy and picture save, and the display preparation
 // of a Taobao goods record.
-import { open, showModal, showToast, switchTab } from '@/kit';
+import { open, showToast, switchTab } from '@/kit';
 import { bridge } from '@/platform';
 import { coupon, isSuccess, type CouponItem } from './coupon';
 import { $queue } from './queue';
@@ -10,19 +10,14 @@ import { $Request, orFailed } from './request';
 import { fixed, isTopGradeOf, num, salesText, yuan } from './money';
 import { OFF } from './entries';
 import { log, logError } from './log';
+import { hasLogin, isMemberId, loginGate, memberGate } from './membergate';
 
-export const LOGIN_PAGE = '/pages/public/login';
-export const PUBLISHER_PAGE = '/pages/member/publisher';
+export { LOGIN_PAGE, MEMBER_GATE, PUBLISHER_PAGE, goPublisher, hasLogin, isMemberId, memberGate } from './membergate';
+/** Login gate: remembers `href` (the page's own path with its query) and opens the login page. */
+export const loginS = loginGate;
 export const INVITE_PAGE = '/pages/member/yao';
 export const WEBVIEW_PAGE = '/pages/member/webview';
 export const GOODS_PAGE = '/pages/detail/goodsinfo';
-
-export const MEMBER_GATE = {
-  title: '温馨提示',
-  content: '此功能为会员专享功能\n申请成为会员后可使用',
-  cancelText: '关闭',
-  confirmText: '开通会员',
-} as const;
 
 export const NO_PASSWORD_TOAST = '请关注微信公众号【Pellora】领取优惠券';
 
@@ -32,36 +27,7 @@ function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
 }
 
-/** A stored relation id that means membership: not empty and not the text "undefined". */
-export function isMemberId(v: unknown): boolean {
-  const s = text(v);
-  return s !== '' && s !== 'undefined';
-}
-
-export function hasLogin(): boolean {
-  return isMemberId($queue.getData('token'));
-}
-
-// ---- gates ----
-
-/** Login gate: remembers `href` (the page's own path with its query) and opens the login page. */
-export async function loginS(href: string): Promise<void> {
-  $queue.setData('href', href);
-  await open(LOGIN_PAGE);
-}
-
-/** Member-application gate: the application page for a logged-in user, else the login gate. */
-export async function goPublisher(href: string): Promise<void> {
-  const token = $queue.getData('token');
-  if (!hasLogin()) return loginS(href);
-  await open(`${PUBLISHER_PAGE}?uid=${text($queue.getData('userId'))}&token=${text(token)}`);
-}
-
-/** The member gate dialog; "开通会员" runs `goPublisher`. */
-export async function memberGate(href: string): Promise<void> {
-  const r = await showModal({ ...MEMBER_GATE });
-  if (r.confirm) await goPublisher(href);
-}
+// ---- gates (the member gate lives in membergate.ts) ----
 
 /** Opens the invitation page ("立即升级"). */
 export function shengJiMethod(): Promise<void> {

@@ -24,8 +24,8 @@ const namePattern = SECRET_NAMES.join('|');
 const jsonField = new RegExp(`(["']?(?:${namePattern})["']?\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|'[^']*'|[^,}\\]\\s]+)`, 'gi');
 // token=abc in a query string or form body
 const queryField = new RegExp(`([?&;\\s]|^)((?:${namePattern})=)([^&#\\s"']*)`, 'gi');
-// /apikey/<key>/ inside a path
-const pathSegment = /(\/apikey\/)([^/?#\s"']+)/gi;
+// /apikey/<key>/ inside a path, and the Taobao access token of /savePublisher/<access_token>
+const pathSegment = /(\/(?:apikey|savePublisher)\/)([^/?#\s"']+)/gi;
 // the token request header as printed by a header dump: token: abc
 const headerLine = /(\btoken:\s*)([^\s,;"']+)/gi;
 

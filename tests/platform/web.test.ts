@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { createWebBridge, memoryKeyHolder } from '@/platform/web';
 import { HttpNoReply } from '@/platform/types';
 
@@ -186,5 +186,34 @@ describe('web bridge services a browser lacks or restricts', () => {
     expect(await b.alibc.openurl({ url: 'u', linkkey: 'taobao', nativeFailedMode: 'download' })).toMatchObject({ status: false });
     expect(await b.jdopen.openurl({ url: 'u' })).toEqual({ status: false });
     expect(await b.packages.appInfo()).toMatchObject({ versionName: '1.0.0', versionCode: 100 });
+  });
+});
+
+describe('web bridge picture save', () => {
+  it('downloads a local copy of a picture of another origin instead of following its address', async () => {
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(png, { status: 200, headers: { 'content-type': 'image/png' } })));
+    const own = { create: URL.createObjectURL, revoke: URL.revokeObjectURL };
+    URL.createObjectURL = vi.fn(() => 'blob:app/1');
+    URL.revokeObjectURL = vi.fn();
+    onTestFinished(() => {
+      URL.createObjectURL = own.create;
+      URL.revokeObjectURL = own.revoke;
+    });
+    const clicked: string[] = [];
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push(this.href);
+    });
+    await createWebBridge().pictures.saveToAlbum('http://pictures.test/p/poster.png');
+    expect(clicked).toEqual(['blob:app/1']);
+    click.mockRestore();
+  });
+
+  it('fails, following nothing, when the picture cannot be fetched', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('', { status: 404 })));
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click');
+    await expect(createWebBridge().pictures.saveToAlbum('http://pictures.test/p/gone.png')).rejects.toThrow(/404/);
+    expect(click).not.toHaveBeenCalled();
+    click.mockRestore();
   });
 });

@@ -44,6 +44,7 @@ describe('redaction', () => {
     ['nested', { reply: { data: { uuid: 'u', token: 'deep-tok' } } }, ['deep-tok'], ['uuid']],
     ['query text', '/user/x?token=qt1&apikey=qk1&page=2', ['qt1', 'qk1'], ['page=2']],
     ['path key', '/api/item_detail/apikey/pk-9/itemid/123', ['pk-9'], ['itemid/123']],
+    ['access token in a path', 'no reply /tao/taobao/savePublisher/6201a7f3e9bd', ['6201a7f3e9bd'], ['/tao/taobao/savePublisher/']],
     ['JSON text', '{"pwd":"jp1","phone":"139"}', ['jp1'], ['139']],
     ['stored token in free text', 'header was tok-5f2a9c today', ['tok-5f2a9c'], ['today']],
     ['coupon-data key in a URL', 'GET http://c.test/api/x?k=hdk-77e1', ['hdk-77e1'], ['http://c.test/api/x']],

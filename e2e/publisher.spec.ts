@@ -1,0 +1,52 @@
+// The member application in the browser build: a login that returns to it, its own title bar
+// and main button at 375 px, and a tap that ends quietly where no Taobao app answers.
+import { expect, test } from '@playwright/test';
+
+const PUBLISHER = 'section.kit-page[data-path="/pages/member/publisher"]';
+// A stand-in user with a phone and no relation id.
+const PHONE = '13700137000';
+const PASSWORD = 'newbie123';
+
+test('the login returns to the member application, which applies without Taobao quietly', async ({ page }) => {
+  const saves: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/savePublisher/')) saves.push(r.url());
+  });
+  await page.goto('/pages/public/login');
+  await page.evaluate(() => localStorage.setItem('href', JSON.stringify('/pages/member/publisher')));
+  await page.locator('input[name="mobile"]').fill(PHONE);
+  await page.locator('input[name="code"]').fill(PASSWORD);
+  await page.locator('.login-tick').click();
+  await page.locator('.login-submit').click();
+
+  const pub = page.locator(PUBLISHER);
+  await expect(pub.locator('[data-test="main-button"]')).toHaveText('立即申请');
+  await expect(pub.locator('.pub-bar__title')).toHaveText('会员申请');
+  await expect(pub.locator('[data-test="des"]')).toHaveCount(0);
+  await expect(pub.locator('.pub-main')).toHaveCSS('border-radius', '22px');
+  await page.waitForTimeout(500); // the slide from the bottom
+  const button = await pub.locator('[data-test="main-button"]').boundingBox();
+  expect(button && button.x >= 0 && button.x + button.width <= 375 && button.y + button.height <= 812).toBe(true);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
+
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? 'null') as string);
+  expect(page.url()).not.toContain(token);
+  expect(page.url()).not.toContain('uid=');
+
+  await page.screenshot({ path: '.cache/screens/publisher-375x812.png' });
+
+  // the web build has no Taobao app: the sign-in is refused and nothing is shown
+  await pub.locator('[data-test="main-button"]').click();
+  await page.waitForTimeout(300);
+  await expect(pub.locator('[data-test="main-button"]')).toHaveText('立即申请');
+  await expect(page.getByText('加入会员失败')).toHaveCount(0);
+  expect(saves).toEqual([]);
+
+  // a member sees the congratulation
+  await page.evaluate(() => localStorage.setItem('relation_id', JSON.stringify('2790600123')));
+  await page.goto('/pages/member/publisher');
+  await expect(page.locator(PUBLISHER).locator('[data-test="des"]')).toHaveText('恭喜你已成为【Pellora】的会员！');
+  await expect(page.locator(PUBLISHER).locator('[data-test="main-button"]')).toHaveText('返回');
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: '.cache/screens/publisher-member-375x812.png' });
+});

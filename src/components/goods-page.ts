@@ -1,0 +1,232 @@
+// Shared part of the goods pages with a rebate banner, favourite and poster (Taobao, JD,
+// Pinduoduo, Douyin, Vipshop): their state, the banner and menu actions, the share-text dialog,
+// the poster flow, and the props and listeners they hand goods-page-frame.vue and the poster.
+import { defineComponent } from 'vue';
+import { switchTab } from '@/kit';
+import { GOODS_TYPE, createCollector, initialCollect, type CollectState, type Collector } from '@/services/collect';
+import { bannerKinds, goPublisher, loginS, navBarButtontO, shengJiMethod, toSave, type BannerKind } from '@/services/goods';
+
+/** What the frame shows of a goods, whatever service it came from. */
+export interface GoodsView {
+  gallery: string[];
+  priceLabel: string;
+  price: string | number | undefined;
+  oldPrice: string | number | undefined;
+  /** badge before the title */
+  mark: string;
+  /** badge colour class: gp-mark--taobao, gp-mark--jd, gp-mark--pdd; '' for the red one */
+  markClass?: string;
+  title: string | undefined;
+  /** '' hides the shop row */
+  shop: string;
+  shopBold?: boolean;
+  /** payers count beside "必买理由"; null for none */
+  sales: string | number | undefined | null;
+  desc: string | undefined;
+  /** the coupon strip; null for none */
+  coupon: { has: boolean; money: string | number; date: string; action: string } | null;
+  /** detail pictures; null hides the section */
+  pictures: string[] | null;
+}
+
+/** How long the poster may take before the indicator gives up. */
+export const POSTER_WAIT = 10000;
+
+export interface RebateBanner {
+  kinds: BannerKind[];
+  money: string | number;
+  shengji: string | number;
+  unit?: string;
+  joinLead?: string;
+}
+
+export function goodsPage(o: { goodsType: (typeof GOODS_TYPE)[keyof typeof GOODS_TYPE]; page: string }) {
+  return defineComponent({
+    data() {
+      return {
+        itemid: '',
+        goods: '' as unknown,
+        isEnable: '否',
+        relation_id: '' as string,
+        grade: '' as string,
+        maxMoney: '0.7',
+        money: 0 as number | string,
+        shengji: '',
+        collect: initialCollect(),
+        scId: '' as string | number,
+        navBarButton: false,
+        erweima: '',
+        erweimapath: '',
+        haibaoShow: false,
+        haibaoImg: '',
+        modalName: '',
+        copyTklStatus: false,
+        collector: null as Collector | null,
+      };
+    },
+
+    computed: {
+      href(): string {
+        return `${o.page}?itemid=${this.itemid}`;
+      },
+      banners(): BannerKind[] {
+        return bannerKinds({
+          hasGoods: this.goods !== '',
+          isEnable: this.isEnable,
+          relation_id: this.relation_id,
+          grade: this.grade,
+          maxMoney: this.maxMoney,
+        });
+      },
+      banner(): RebateBanner {
+        return { kinds: this.banners, money: this.money, shengji: this.shengji };
+      },
+      /** The poster is only there with a goods, so the goods need no check here. */
+      makePoster(): boolean {
+        return this.erweimapath !== '' && this.haibaoShow;
+      },
+      /** Frame props every page passes the same way. */
+      frame(): Record<string, unknown> {
+        return {
+          menu: this.navBarButton,
+          banner: this.banner,
+          collect: this.collect,
+          shareOpen: this.modalName === 'Tkl',
+          copied: this.copyTklStatus,
+        };
+      },
+      frameOn(): Record<string, (...args: never[]) => unknown> {
+        return {
+          join: this.goPublisher,
+          upgrade: this.shengJiMethod,
+          poster: this.showModal,
+          desc: this.TklmaskShow,
+          coupon: () => this.shopCartShare('quan'),
+          save: this.toSave,
+          home: this.goBackUp,
+          collect: this.clickCollect,
+          share: this.TklmaskShow,
+          buy: () => this.shopCartShare('quan'),
+          close: this.TklmaskClose,
+          menuClose: () => (this.navBarButton = false),
+          menuSelect: this.navBarButtontO,
+        };
+      },
+      posterState(): Record<string, unknown> {
+        return {
+          qrText: this.erweima,
+          make: this.makePoster,
+          qrPath: this.erweimapath,
+          lineType: false,
+          open: this.modalName === 'Image',
+          poster: this.haibaoImg,
+        };
+      },
+      posterOn(): Record<string, (path: string) => void> {
+        return { qr: this.qrR, success: this.posterSuccess, fail: this.posterFailed, close: this.hideModal };
+      },
+    },
+
+    onShow() {
+      this.copyTklStatus = false;
+      const rid = this.$queue.getData('relation_id');
+      if (rid !== '') this.relation_id = String(rid);
+      this.maxMoney = this.$queue.maxMoney();
+    },
+
+    onNavigationBarButtonTap() {
+      this.navBarButton = !this.navBarButton;
+    },
+
+    methods: {
+      // ---- bottom bar, banner and menu ----
+      goBackUp(): void {
+        void switchTab('/pages/index/index');
+      },
+      clickCollect(): void {
+        if (this.$queue.getData('userId') === '') {
+          void loginS(this.href);
+          return;
+        }
+        void this.collectorOf().toggle();
+      },
+      /** Footprint and favourite look-up (saves a missing footprint once). */
+      SelectSCAndZJ(): Promise<void> {
+        return this.collectorOf().select();
+      },
+      /** The id favourites and footprints are kept under. */
+      collectId(): unknown {
+        return this.itemid;
+      },
+      collectorOf(): Collector {
+        if (!this.collector) {
+          this.collector = createCollector({
+            state: this as unknown as CollectState,
+            goodsType: o.goodsType,
+            goodsId: () => this.collectId(),
+            goods: () => this.goods,
+          });
+        }
+        return this.collector;
+      },
+      goPublisher(): void {
+        void goPublisher(this.href);
+      },
+      shengJiMethod(): void {
+        void shengJiMethod();
+      },
+      navBarButtontO(mode: string): void {
+        void navBarButtontO(mode);
+      },
+
+      // ---- coupon step and share text ----
+      shopCartShare(mode: string): void {
+        if (mode === 'quan') void this.getQuan();
+      },
+      /** The coupon step; every page has its own. */
+      getQuan(): Promise<void> {
+        return Promise.resolve();
+      },
+      TklmaskShow(): void {
+        if (this.goods !== '') this.modalName = 'Tkl';
+      },
+      TklmaskClose(): void {
+        this.modalName = '';
+        this.copyTklStatus = false;
+      },
+      toSave(address: string): void {
+        void toSave(address);
+      },
+
+      // ---- poster ----
+      showModal(): void {
+        if (this.haibaoImg) {
+          this.modalName = 'Image';
+          return;
+        }
+        if (this.haibaoShow) return;
+        this.haibaoShow = true;
+        this.$queue.showLoading('海报生成中...');
+        this.$timers.setTimeout(() => {
+          if (!this.haibaoImg && this.haibaoShow) this.posterFailed();
+        }, POSTER_WAIT);
+      },
+      qrR(path: string): void {
+        this.erweimapath = path;
+      },
+      posterSuccess(path: string): void {
+        this.haibaoImg = path;
+        this.modalName = 'Image';
+        this.$queue.hideLoading();
+      },
+      posterFailed(): void {
+        this.haibaoShow = false;
+        this.$queue.hideLoading();
+        this.$queue.showToast('海报生成失败，请稍后重试');
+      },
+      hideModal(): void {
+        this.modalName = '';
+      },
+    },
+  });
+}
