@@ -2,6 +2,7 @@
 // stand-in service on a free port.
 import { defineConfig } from '@playwright/test';
 import { execFileSync, execSync } from 'node:child_process';
+import { e2eBuildEnv as e2eEnvFor } from './scripts/e2e-env.mjs';
 
 function freePort(): number {
   const out = execFileSync(process.execPath, [
@@ -32,13 +33,7 @@ const sandbox = `http://127.0.0.1:${sandboxPort}`;
 const outDir = '.cache/e2e-dist';
 
 /** Build settings of the e2e build: every address on the test stand-in. */
-const e2eBuildEnv: Record<string, string> = {
-  PELLORA_APIHOST: sandbox,
-  PELLORA_COUPON_DATA_HOST: `${sandbox}/coupon-data`,
-  PELLORA_PUBLIC_WEB_ROOT: `${sandbox}/web`,
-  PELLORA_QR_CODE_SERVICE: `${sandbox}/qr`,
-  PELLORA_INSTALLER_PAGE: `${sandbox}/web/download.html`,
-};
+const e2eBuildEnv = e2eEnvFor(sandbox);
 
 const build = `npx vite build --outDir ${outDir} --emptyOutDir --logLevel warn`;
 const preview = `npx vite preview --outDir ${outDir} --host 127.0.0.1 --port ${appPort} --strictPort --bypass-lock`;

@@ -4,6 +4,12 @@
 import { expect, test } from '@playwright/test';
 
 const GOODS = 'section.kit-page[data-path="/pages/detail/goodsinfo"]';
+const sandbox = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT}`;
+
+// Other spec files log in as the same member and collect goods: start from the fixtures.
+test.beforeEach(async ({ request }) => {
+  await request.post(`${sandbox}/__sandbox/control`, { data: { action: 'reset' } });
+});
 const MEMBER_PHONE = '13800138000';
 const MEMBER_PASSWORD = 'pellora123';
 const MEMBER_RELATION = '2790455123';

@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { accessSync, constants, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureDeps, freePort, root, tool, which } from './lib.mjs';
+import { e2eBuildEnv } from './e2e-env.mjs';
 
 const INSTALL_LINE = 'sudo apt-get install -y chromium fonts-wqy-zenhei';
 const reports = join(root, '.cache', 'reports');
@@ -70,13 +71,7 @@ const e2eEnv = {
   E2E_SANDBOX_PORT: String(sandboxPort),
   E2E_APP_PORT: String(appPort),
 };
-const buildEnv = {
-  PELLORA_APIHOST: sandbox,
-  PELLORA_COUPON_DATA_HOST: `${sandbox}/coupon-data`,
-  PELLORA_PUBLIC_WEB_ROOT: `${sandbox}/web`,
-  PELLORA_QR_CODE_SERVICE: `${sandbox}/qr`,
-  PELLORA_INSTALLER_PAGE: `${sandbox}/web/download.html`,
-};
+const buildEnv = e2eBuildEnv(sandbox);
 
 mkdirSync(reports, { recursive: true });
 const readJson = (file) => {

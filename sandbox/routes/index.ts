@@ -22,5 +22,11 @@ import * as member from './member';
 import * as publisher from './publisher';
 import * as mall from './mall';
 import * as mallGoods from './mallgoods';
+import * as cart from './cart';
+import * as mallSearch from './mallsearch';
+import * as invite from './invite';
+import * as orders from './orders';
+import * as report from './report';
+import * as mallOrders from './mallorders';
 
-export const routes: RouteModule[] = [core, config, appinfo, userCore, login, registration, couponData, menus, partnerLinks, home, search, account, life, goods, jdGoods, detailMore, jdpdd, food, publisher, member, mall, mallGoods];
+export const routes: RouteModule[] = [core, config, appinfo, userCore, login, registration, couponData, menus, partnerLinks, home, search, account, life, goods, jdGoods, detailMore, jdpdd, food, publisher, member, mall, mallGoods, report, invite, cart, mallSearch, orders, mallOrders];

@@ -22,6 +22,8 @@ export interface Settings {
   pddMobileHost: string;
   /** Root of Taobao's OAuth service (its `/authorize` page runs the publisher authorisation). */
   taobaoOAuthHost: string;
+  /** Root of the member-grade pictures (their paths begin "/vipstatic/"). */
+  gradePicturesRoot: string;
 }
 
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
@@ -40,6 +42,7 @@ function fromEnv(): Settings {
     platform: env.PELLORA_PLATFORM === 'ios' ? 'ios' : 'android',
     pddMobileHost: env.PELLORA_PDD_MOBILE_HOST ?? '',
     taobaoOAuthHost: trim(env.PELLORA_TAOBAO_OAUTH_HOST ?? ''),
+    gradePicturesRoot: trim(env.PELLORA_GRADE_PICTURES_ROOT ?? ''),
   };
 }
 

@@ -1,17 +1,17 @@
 // Coupon channel pages (column lists, low-price channel, sales ranking, Douyin trending) and the
 // category browsers: their tabs, requests, row preparation and the shared page options.
 import { h, markRaw } from 'vue';
-import { back, definePage, pageScrollTo, setTitle, stopPullDownRefresh, type PageQuery } from '@/kit';
+import { back, definePage, setTitle, stopPullDownRefresh, type PageQuery } from '@/kit';
 import { bridge } from '@/platform';
 import { $queue } from './queue';
 import { coupon, isSuccess, type CouponItem, type CouponOp, type CouponDataReply, type Cursor } from './coupon';
 import { commissionBase, estimates, SALES, salesText } from './money';
-import { cursorList, LOAD_MORE_TEXT, pageList, type Pager } from './paging';
-import { amountSwitch, OFF } from './entries';
-import { getUserInfo } from './profile';
+import { cursorList, pageList, type Pager } from './paging';
+import { amountSwitch } from './entries';
 import { couponKey, subCategories, subCategoryPicture } from './home';
 import { searchSource } from './search';
 import ChannelFrame from '@/components/channel-frame.vue';
+import { listPage } from '@/components/list-page';
 
 export const TMALL_LOGO = '../../static/img/mao.png';
 export const TAOBAO_LOGO = '../../static/img/taobao.png';
@@ -248,10 +248,10 @@ export function channelPage(kind: ChannelKind) {
   const def = CHANNELS[kind];
   const strip = def.strip ? STRIP_LOOKS[def.strip] : undefined;
   return definePage({
+    mixins: [listPage<ChannelRow, Cursor>()],
     data() {
       return {
         kind,
-        list: null as unknown as Pager<ChannelRow, Cursor>,
         page: 1,
         type: kind === 'tuiguang' ? '9' : '',
         sort: def.sort ?? 0,
@@ -262,10 +262,6 @@ export function channelPage(kind: ChannelKind) {
         TabCur: 0,
         sortOffset: 0,
         stripOffset: 0,
-        isEnable: OFF as string,
-        isInvitation: 0 as number | string,
-        scrollTop: false,
-        contentText: LOAD_MORE_TEXT,
         sortNames: def.sort === null ? [] : SORT_TABS.map((t) => t.name),
         stripNames: stripNames(def.strip),
         bothLogos: def.bothLogos,
@@ -273,12 +269,6 @@ export function channelPage(kind: ChannelKind) {
     },
 
     computed: {
-      couponlist(): ChannelRow[] {
-        return this.list ? this.list.state.rows : [];
-      },
-      loadingType(): number {
-        return this.list ? this.list.state.footer : 0;
-      },
       min_id(): Cursor {
         return this.list ? this.list.state.pos : def.first;
       },
@@ -304,9 +294,7 @@ export function channelPage(kind: ChannelKind) {
       if (def.title) setTitle(def.title(query));
       this.$queue.showLoading('加载中...');
       void this.loadCouponList(false);
-      void getUserInfo().then((reply) => {
-        if (reply && reply.status === 0 && reply.data) this.isInvitation = (reply.data.isInvitation as number | undefined) ?? 0;
-      });
+      this.readInvitation();
     },
 
     onReachBottom() {
@@ -318,10 +306,6 @@ export function channelPage(kind: ChannelKind) {
     onPullDownRefresh() {
       this.restart();
       void this.loadCouponList(true);
-    },
-
-    onPageScroll(e: { scrollTop: number }) {
-      this.scrollTop = e.scrollTop > 200;
     },
 
     onShareAppMessage() {
@@ -368,10 +352,6 @@ export function channelPage(kind: ChannelKind) {
         this.restart();
         if (def.strip === 'category') this.$queue.showLoading('加载中...');
         void this.loadCouponList(true);
-      },
-
-      topScrollTap() {
-        pageScrollTo({ scrollTop: 0, duration: 300 });
       },
     },
 

@@ -155,3 +155,9 @@ export function salesText(count: unknown, style: SalesStyle = {}): string {
   const body = Number.isFinite(n) && big ? fixed(n / 10000, 1) + '万' : String(count);
   return (style.prefix ?? '') + body + (style.suffix ?? '');
 }
+
+/** Money amounts in yuan as the report and cart screens show them: two decimals, "0.00" when not a number. */
+export function formatPrice(amount: unknown): string {
+  const n = num(amount);
+  return Number.isFinite(n) ? fixed(n, 2) : '0.00';
+}

@@ -1,11 +1,9 @@
 // Coupon channel pages through the real kit against the stand-in: the query each page needs,
 // the request it builds, paging and failures, tabs, pull-down, titles and the prepared cards.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { defineComponent, h as render } from 'vue';
-import { bootApp, type Harness } from '../harness';
-import { createSandbox, type Sandbox } from '../../sandbox/app';
-import { overridePage } from '@/kit/registry';
-import { pageScrolled } from '@/kit/runtime';
+import { describe, expect, it } from 'vitest';
+import type { Harness } from '../harness';
+import { cards, couponGoods, expectBackToTop, footer, pageSuite, vm, type GoodsLook } from '../support';
+import { createSandbox } from '../../sandbox/app';
 import { issueToken } from '../../sandbox/auth';
 import { MEMBER_ID } from '../../sandbox/fixtures/users';
 import type { CouponGoods } from '../../sandbox/fixtures/goods';
@@ -14,55 +12,22 @@ const KEY = 'standin-key-7f3a';
 const HOME = '/pages/index/index';
 const CHANNEL_OPS = /\/api\/(column|low_price_Pinkage_data|sales_list|get_trill_data)\//;
 
-let app: Harness | null = null;
-beforeEach(() => overridePage(HOME, defineComponent({ render: () => render('div', 'home') })));
-afterEach(() => {
-  app?.stop();
-  app = null;
-  overridePage(HOME, null);
-});
-
-async function boot(opts: { store?: Record<string, unknown>; sandbox?: Sandbox } = {}) {
-  app = await bootApp({
-    store: { haodankuKey: KEY, minMoney: '0.35', maxMoney: '0.8', isEnable: '是', ...opts.store },
-    sandbox: opts.sandbox,
-  });
-  return app;
-}
+const { boot } = pageSuite({ blank: [HOME], store: { haodankuKey: KEY, minMoney: '0.35', maxMoney: '0.8', isEnable: '是' } });
 
 /** Channel requests as the stand-in received them, with the key taken out. */
 const sent = (h: Harness) => h.requests(CHANNEL_OPS).map((r) => r.path.replace('/coupon-data', '').replace(`/apikey/${KEY}`, '/apikey/K'));
 const minIds = (h: Harness) => sent(h).map((p) => /\/min_id\/([^/]*)/.exec(p)![1]);
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-const vm = (h: Harness): any => h.vm();
-const cards = (h: Harness) => h.find('[data-test="rows"] [data-test="goods-card"]');
-const footer = (h: Harness) => h.text('[data-test="load-more"]');
 
-function goods(n: number, patch: (i: number) => Partial<CouponGoods> = () => ({})): CouponGoods[] {
-  return Array.from({ length: n }, (_, i) => ({
-    itemid: `9${String(i).padStart(4, '0')}`,
-    itemtitle: `测试商品${i}`,
-    itemshorttitle: '',
-    itemdesc: '',
-    itempic: 'http://pic.test/g',
-    itempic_copy: '',
-    taobao_image: '',
-    itemprice: '20.00',
-    itemendprice: '9.00',
-    couponmoney: '5',
-    tkrates: '20',
-    tkmoney: '3',
-    itemsale: '100',
-    shopname: '测试店',
-    shoptype: i % 2 ? 'B' : 'C',
-    start_time: '',
-    end_time: '',
-    cid: 11,
-    trill: 0,
-    types: [1, 2, 3, 4, 8, 9],
-    ...patch(i),
-  }));
-}
+const LOOK: GoodsLook = {
+  lead: '9',
+  title: '测试商品',
+  itempic: 'http://pic.test/g',
+  itemendprice: '9.00',
+  shopname: '测试店',
+  shoptype: (i) => (i % 2 ? 'B' : 'C'),
+  types: [1, 2, 3, 4, 8, 9],
+};
+const goods = (n: number, patch?: (i: number) => Partial<CouponGoods>) => couponGoods(n, LOOK, patch);
 
 describe('query keys', () => {
   it.each([
@@ -290,18 +255,6 @@ describe('cards', () => {
   it('shows back-to-top past 200 px and scrolls to the top in 300 ms', async () => {
     const h = await boot();
     await h.open('/pages/index/list?title=t&type=9');
-    const top = () => h.find('[data-test="to-top"]')[0];
-    const entry = h.top();
-    pageScrolled(entry, 150);
-    await h.settle();
-    expect(top().style.display).toBe('none');
-    pageScrolled(entry, 201);
-    await h.settle();
-    expect(top().style.display).toBe('');
-    await h.tap(top());
-    await new Promise((r) => setTimeout(r, 340));
-    await h.settle();
-    expect(entry.scrollTop).toBe(0);
-    expect(top().style.display).toBe('none');
+    await expectBackToTop(h, 150, 201);
   });
 });

@@ -1,26 +1,10 @@
 // The Douyin goods page through the real kit against the stand-in: what it shows, the button
 // texts, the share and buy dialogs, the coupon step's gates, failures, records and the poster.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Harness } from '../harness';
-import { DY, MEMBER_RELATION, OFFICIAL, bootDy, posterProps, stubPages } from './helpers';
+import { describe, expect, it } from 'vitest';
+import { DY, MEMBER_RELATION, OFFICIAL, bootDy, goodsPageCases, posterProps } from './helpers';
 import type { DyDetailRecord } from '../../sandbox/fixtures/detail-more';
 
-let h: Harness | null = null;
-let unstub: () => void = () => {};
-beforeEach(() => {
-  unstub = stubPages();
-});
-afterEach(() => {
-  h?.stop();
-  h = null;
-  unstub();
-});
-
-async function boot(...args: Parameters<typeof bootDy>) {
-  const r = await bootDy(...args);
-  h = r.h;
-  return r;
-}
+const boot = goodsPageCases()(bootDy);
 
 // Whole-number prices show how each place formats them; 10.5 × 0.35 lies just below 3.675.
 const PATCH: Partial<DyDetailRecord> = {

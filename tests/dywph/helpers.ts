@@ -3,6 +3,7 @@
 import { defineComponent, h as render } from 'vue';
 import { overridePage } from '@/kit/registry';
 import { bootApp, type BootOptions, type Harness } from '../harness';
+import { pageSuite } from '../support';
 import { createSandbox, type Sandbox } from '../../sandbox/app';
 import type { DetailMoreState } from '../../sandbox/routes/detail-more';
 import type { DyDetailRecord, WphDetailRecord } from '../../sandbox/fixtures/detail-more';
@@ -69,6 +70,11 @@ export async function bootWph(patch: Partial<WphDetailRecord> = {}, opts: PageBo
   Object.assign(goods, patch);
   const h = await boot(WPH, sandbox, goods.goodsId, opts);
   return { h, goods, sandbox };
+}
+
+/** Case hooks of a goods-page test file (pages stubbed, app stopped); returns `track` for its boots. */
+export function goodsPageCases() {
+  return pageSuite({ stub: stubPages }).track;
 }
 
 /** The props the page hands its poster drawer. */

@@ -1,28 +1,13 @@
 // The Vipshop goods page: what it shows, the ready amounts on the bottom bar, banners without
 // "元", the share text with the short order link, the promotion link in the app or the browser,
 // records and failures; and the rebate banners of both pages at the top grade.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Harness } from '../harness';
+import { describe, expect, it } from 'vitest';
 import { createSandbox } from '../../sandbox/app';
-import { MEMBER_RELATION, WPH, bootDy, bootWph, posterProps, stubPages } from './helpers';
+import { MEMBER_RELATION, WPH, bootDy, bootWph, goodsPageCases, posterProps } from './helpers';
 import type { WphDetailRecord } from '../../sandbox/fixtures/detail-more';
 
-let h: Harness | null = null;
-let unstub: () => void = () => {};
-beforeEach(() => {
-  unstub = stubPages();
-});
-afterEach(() => {
-  h?.stop();
-  h = null;
-  unstub();
-});
-
-async function boot(...args: Parameters<typeof bootWph>) {
-  const r = await bootWph(...args);
-  h = r.h;
-  return r;
-}
+const track = goodsPageCases();
+const boot = track(bootWph);
 
 // base 40 × 0.125 = 5: 1.75 at the rate 0.35, 4.00 at the top rate 0.8
 const PATCH: Partial<WphDetailRecord> = {
@@ -169,14 +154,14 @@ describe('records', () => {
 describe('rebate banner at the top grade', () => {
   const TOP = { grade: '0.8', relation_id: MEMBER_RELATION };
   it.each([
-    ['Douyin', () => bootDy({ dymoney: 10.5 }, { store: TOP }), '已成为高级会员,预估返现￥ 8.40元'],
-    ['Vipshop', () => bootWph(PATCH, { store: TOP }), '已成为高级会员,预估返现￥ 4.00'],
+    ['Douyin', () => track(bootDy)({ dymoney: 10.5 }, { store: TOP }), '已成为高级会员,预估返现￥ 8.40元'],
+    ['Vipshop', () => boot(PATCH, { store: TOP }), '已成为高级会员,预估返现￥ 4.00'],
   ])('%s shows the top-grade text alone, and nothing with amounts hidden', async (_n, start, banner) => {
     const r = await start();
-    h = r.h;
+    let h = r.h;
     expect(h.find('[data-test^="banner-"]').map((b) => b.textContent?.trim())).toEqual([banner]);
     h.stop();
-    const off = _n === 'Douyin' ? await bootDy({}, { store: { ...TOP, isEnable: '否' } }) : await bootWph({}, { store: { ...TOP, isEnable: '否' } });
+    const off = _n === 'Douyin' ? await track(bootDy)({}, { store: { ...TOP, isEnable: '否' } }) : await boot({}, { store: { ...TOP, isEnable: '否' } });
     h = off.h;
     expect(h.find('[data-test^="banner-"]')).toHaveLength(0);
   });

@@ -1,12 +1,10 @@
 // The food-and-drink page and its flash-sale page through the real kit: the one request the food
 // page sends (and ignores), the placeholder content, the tab bars, the countdown and the
 // flash-sale page's empty list and back-to-top.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { defineComponent, h as render } from 'vue';
-import { bootApp, type Harness } from '../harness';
-import { createSandbox, type Sandbox } from '../../sandbox/app';
-import { overridePage } from '@/kit/registry';
-import { pageScrolled } from '@/kit/runtime';
+import { describe, expect, it } from 'vitest';
+import type { Harness } from '../harness';
+import { expectBackToTop, pageSuite, vm } from '../support';
+import { createSandbox } from '../../sandbox/app';
 import { issueToken } from '../../sandbox/auth';
 import { MEMBER_ID } from '../../sandbox/fixtures/users';
 import type { FailMode } from '../../sandbox/types';
@@ -16,22 +14,8 @@ const FOOD = '/pages/index/chihe';
 const SALE = '/pages/index/chihemiaosha';
 const CATEGORY = '/meituan/selectMTCategory';
 
-let app: Harness | null = null;
-beforeEach(() => overridePage(HOME, defineComponent({ render: () => render('div', 'home') })));
-afterEach(() => {
-  app?.stop();
-  app = null;
-  overridePage(HOME, null);
-});
+const { boot } = pageSuite({ blank: [HOME] });
 
-async function boot(opts: { store?: Record<string, unknown>; sandbox?: Sandbox } = {}) {
-  app = await bootApp({ store: opts.store, sandbox: opts.sandbox });
-  return app;
-}
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-const vm = (h: Harness): any => h.vm();
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** Requests the pages sent after boot (launch-free harness: only theirs). */
 const pageRequests = (h: Harness) => h.requests().map((r) => r.path);
 
@@ -153,18 +137,6 @@ describe('flash-sale page', () => {
   it('shows back-to-top past 200 px and scrolls to the top in 300 ms', async () => {
     const h = await boot();
     await h.open(SALE);
-    const top = () => h.find('[data-test="to-top"]')[0];
-    const entry = h.top();
-    pageScrolled(entry, 200);
-    await h.settle();
-    expect(top().style.display).toBe('none');
-    pageScrolled(entry, 260);
-    await h.settle();
-    expect(top().style.display).toBe('');
-    await h.tap(top());
-    await wait(340);
-    await h.settle();
-    expect(entry.scrollTop).toBe(0);
-    expect(top().style.display).toBe('none');
+    await expectBackToTop(h, 200, 260);
   });
 });

@@ -1,11 +1,9 @@
 // The new-user free-order page through the real kit against the stand-in: its request and
 // paging, failures, pull-down, the prepared cards, the tabs and the page answers.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { defineComponent, h as render } from 'vue';
-import { bootApp, type Harness } from '../harness';
+import { describe, expect, it } from 'vitest';
+import type { Harness } from '../harness';
+import { cards, couponGoods, expectBackToTop, footer, pageSuite, vm, wait, type GoodsLook } from '../support';
 import { createSandbox, type Sandbox } from '../../sandbox/app';
-import { overridePage } from '@/kit/registry';
-import { pageScrolled } from '@/kit/runtime';
 import { issueToken } from '../../sandbox/auth';
 import { MEMBER_ID } from '../../sandbox/fixtures/users';
 import type { CouponGoods } from '../../sandbox/fixtures/goods';
@@ -15,56 +13,22 @@ const HOME = '/pages/index/index';
 const PAGE = '/pages/index/mian';
 const OP = '/coupon-data/api/low_price_Pinkage_data';
 
-let app: Harness | null = null;
-beforeEach(() => overridePage(HOME, defineComponent({ render: () => render('div', 'home') })));
-afterEach(() => {
-  app?.stop();
-  app = null;
-  overridePage(HOME, null);
-});
-
-async function boot(opts: { store?: Record<string, unknown>; sandbox?: Sandbox } = {}) {
-  app = await bootApp({
-    store: { haodankuKey: KEY, minMoney: '0.35', maxMoney: '0.8', isEnable: '是', ...opts.store },
-    sandbox: opts.sandbox,
-  });
-  return app;
-}
+const { boot } = pageSuite({ blank: [HOME], store: { haodankuKey: KEY, minMoney: '0.35', maxMoney: '0.8', isEnable: '是' } });
 
 /** Goods requests as sent, the key taken out. */
 const sent = (h: Harness) => h.requests(OP).map((r) => r.path.replace('/coupon-data', '') + '?' + r.search.replace(KEY, 'K'));
 const minIds = (h: Harness) => h.requests(OP).map((r) => r.query.min_id);
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-const vm = (h: Harness): any => h.vm();
-const cards = (h: Harness) => h.find('[data-test="rows"] [data-test="goods-card"]');
-const footer = (h: Harness) => h.text('[data-test="load-more"]');
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-function goods(n: number, patch: (i: number) => Partial<CouponGoods> = () => ({})): CouponGoods[] {
-  return Array.from({ length: n }, (_, i) => ({
-    itemid: `7${String(i).padStart(4, '0')}`,
-    itemtitle: `免单商品${i}`,
-    itemshorttitle: '',
-    itemdesc: '',
-    itempic: 'http://pic.test/f',
-    itempic_copy: '',
-    taobao_image: '',
-    itemprice: '20.00',
-    itemendprice: '4.90',
-    couponmoney: '5',
-    tkrates: '20',
-    tkmoney: '3',
-    itemsale: '100',
-    shopname: '免单店',
-    shoptype: 'C',
-    start_time: '',
-    end_time: '',
-    cid: 11,
-    trill: 0,
-    types: [1],
-    ...patch(i),
-  }));
-}
+const LOOK: GoodsLook = {
+  lead: '7',
+  title: '免单商品',
+  itempic: 'http://pic.test/f',
+  itemendprice: '4.90',
+  shopname: '免单店',
+  shoptype: () => 'C',
+  types: [1],
+};
+const goods = (n: number, patch?: (i: number) => Partial<CouponGoods>) => couponGoods(n, LOOK, patch);
 
 /** A stand-in whose free-order list holds `n` goods. */
 function withGoods(n: number, patch?: (i: number) => Partial<CouponGoods>): Sandbox {
@@ -307,18 +271,6 @@ describe('tabs and page answers', () => {
   it('shows back-to-top past 200 px and scrolls to the top in 300 ms', async () => {
     const h = await boot({ sandbox: withGoods(10) });
     await h.open(PAGE);
-    const top = () => h.find('[data-test="to-top"]')[0];
-    const entry = h.top();
-    pageScrolled(entry, 200);
-    await h.settle();
-    expect(top().style.display).toBe('none');
-    pageScrolled(entry, 201);
-    await h.settle();
-    expect(top().style.display).toBe('');
-    await h.tap(top());
-    await wait(340);
-    await h.settle();
-    expect(entry.scrollTop).toBe(0);
-    expect(top().style.display).toBe('none');
+    await expectBackToTop(h, 200, 201);
   });
 });

@@ -2,12 +2,14 @@
 // patched, the logins of the fixture accounts, and a boot straight onto a goods page.
 import { pageEntries } from '@/kit';
 import { bootApp, type BootOptions, type Harness } from '../harness';
+import { pageSuite } from '../support';
 import { createSandbox, type Sandbox } from '../../sandbox/app';
 import { issueToken } from '../../sandbox/auth';
 import { MEMBER_ID, users } from '../../sandbox/fixtures/users';
 import type { JdGoodsFixture, JdPddState, PddGoodsFixture } from '../../sandbox/fixtures/jd-goods';
+import { stubPages } from '../goods/helpers';
 
-export { stubPages } from '../goods/helpers';
+export { stubPages };
 
 /** App-wide positions of configuration entries 27 and 26. */
 export const JD_APP_PID = '3004587612';
@@ -52,6 +54,11 @@ export async function bootPage(page: 'jd' | 'pdd', opts: PageBoot = {}): Promise
   await h.open(`/pages/detail/${page}?${opts.query ?? 'itemid=' + id}`);
   await h.idle();
   return { h, sandbox, jd: state.jd[0], pdd: state.pdd[0] };
+}
+
+/** Case hooks of a goods-page test file (pages stubbed, app stopped); returns its `bootPage`. */
+export function goodsPageCases(page: 'jd' | 'pdd') {
+  return pageSuite({ stub: stubPages }).track((opts: PageBoot = {}) => bootPage(page, opts));
 }
 
 /** Lets the plain user 10002 have been invited by `relation`. */

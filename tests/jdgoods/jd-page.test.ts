@@ -1,7 +1,7 @@
 // The JD goods page through the real kit against the stand-in: what it shows, the estimate and
 // button texts, failures of the goods load, the promotion position and link, the coupon step
 // with the JD app, the share text, footprint and favourite, and the profile refresh.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Harness } from '../harness';
 import {
   JD_APP_PID,
@@ -10,30 +10,13 @@ import {
   MEMBER_PDD,
   MEMBER_RELATION,
   PLAIN_ID,
-  bootPage,
+  goodsPageCases,
   invitedBy,
-  stubPages,
   webviewUrls,
 } from './helpers';
 import { createSandbox } from '../../sandbox/app';
-import type { PageBoot } from './helpers';
 
-let h: Harness | null = null;
-let unstub: () => void = () => {};
-beforeEach(() => {
-  unstub = stubPages();
-});
-afterEach(() => {
-  h?.stop();
-  h = null;
-  unstub();
-});
-
-async function boot(opts: PageBoot = {}) {
-  const r = await bootPage('jd', opts);
-  h = r.h;
-  return r;
-}
+const boot = goodsPageCases('jd');
 
 const JD_INSTALLED = (b: { script: { installed: { packages: string[] } } }) => {
   b.script.installed.packages.push('com.jingdong.app.mall');

@@ -99,6 +99,7 @@ describe('JD elite-goods list', () => {
     lists(sandbox).jd['10'] = [...page1, ...page2, jd(300, 20, 5)];
     const h = await boot({ sandbox });
     await h.open('/pages/jd/list');
+    await h.idle();
     expect(cards(h)).toHaveLength(10);
     sandbox.control.delay(ELITE, 40, 1);
     await h.reachBottom();
@@ -302,6 +303,7 @@ describe('Pinduoduo top goods', () => {
     const sandbox = createSandbox();
     const h = await boot({ sandbox });
     await h.open('/pages/pdd/index');
+    await h.idle();
     expect(cards(h)).toHaveLength(10);
     sandbox.control.delay(PDD, 40, 1);
     await h.reachBottom();

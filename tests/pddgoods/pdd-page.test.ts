@@ -1,29 +1,14 @@
 // The Pinduoduo goods page through the real kit against the stand-in: amounts in fen and per
 // mille on screen, failures of the goods load, the position and promotion link, the app links
 // and how each position opens them, the coupon step, the share text and the collect records.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Harness } from '../harness';
-import { MEMBER_ID, MEMBER_PDD, MEMBER_RELATION, PDD_APP_PID, PLAIN_ID, bootPage, invitedBy, stubPages, webviewUrls, type PageBoot } from '../jdgoods/helpers';
+import { MEMBER_ID, MEMBER_PDD, MEMBER_RELATION, PDD_APP_PID, PLAIN_ID, goodsPageCases, invitedBy, webviewUrls } from '../jdgoods/helpers';
 import { createSandbox, type Sandbox } from '../../sandbox/app';
 import { androidLink, iosLink } from '@/services/pdd';
 import type { MemoryBridge } from '@/platform/memory';
 
-let h: Harness | null = null;
-let unstub: () => void = () => {};
-beforeEach(() => {
-  unstub = stubPages();
-});
-afterEach(() => {
-  h?.stop();
-  h = null;
-  unstub();
-});
-
-async function boot(opts: PageBoot = {}) {
-  const r = await bootPage('pdd', opts);
-  h = r.h;
-  return r;
-}
+const boot = goodsPageCases('pdd');
 
 const pids = (h: Harness) => h.requests('/pdd/promotion').map((r) => new URLSearchParams(r.search).get('pid'));
 

@@ -1,0 +1,63 @@
+// One mall order in the browser build: goods page -> specification -> order confirmation with
+// the default address -> payment page with the allowed ways -> wallet payment, at phone size.
+import { expect, test, type Page } from '@playwright/test';
+
+const sandbox = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT}`;
+const page$ = (path: string) => `section.kit-page[data-path="${path}"]`;
+
+async function loginAsMember(page: Page): Promise<void> {
+  const res = await page.request.post(`${sandbox}/user/login`, { data: { phone: '13800138000', pwd: 'pellora123', openid: '' } });
+  const { data } = (await res.json()) as { data: { uuid: string; userId: number } };
+  await page.goto('/');
+  await page.evaluate(
+    ({ token, userId }) => {
+      const put = (k: string, v: unknown) => localStorage.setItem(k, JSON.stringify(v));
+      put('token', token);
+      put('userId', userId);
+      put('relation_id', '2790455123');
+      put('isWeiXinPay', '是');
+      put('isAliPay', '是');
+    },
+    { token: data.uuid, userId: data.userId },
+  );
+}
+
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+test('a member buys a goods choice, confirms the order and reaches the payment page', async ({ page }) => {
+  await loginAsMember(page);
+  await page.goto('/pages/zysc/index/commoditydetail?ordersId=102');
+  const goods = page.locator(page$('/pages/zysc/index/commoditydetail'));
+  await expect(goods.locator('[data-test="title"]')).toContainText('316不锈钢保温杯');
+  await goods.locator('[data-test="buy-button"]').click();
+  const sheet = goods.locator('[data-test="sku-sheet"]');
+  await sheet.locator('[data-test="sku-chip"]', { hasText: '雾蓝' }).click();
+  await sheet.locator('[data-test="sku-chip"]', { hasText: '750ml' }).click();
+  await sheet.locator('[data-test="sku-button"]').click();
+
+  const order = page.locator(page$('/pages/zysc/member/order'));
+  await expect(order.locator('[data-test="consignee"]')).toHaveText('林晓雨');
+  await expect(order.locator('[data-test="spec"]')).toHaveText('商品规格:雾蓝,750ml');
+  await expect(order.locator('[data-test="title"]')).toContainText('316不锈钢保温杯');
+  await expect(order.locator('[data-test="sum"]')).toContainText('总金额：¥');
+  await expect(page.locator('.kit-loading')).toBeHidden();
+  await settled(page);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
+  await page.screenshot({ path: '.cache/mallorder-confirm-375x812.png' });
+  await order.locator('[data-test="submit"]').click();
+
+  const pay = page.locator(page$('/pages/zysc/my/payment'));
+  await expect(pay.locator('[data-test="order-title"]')).toContainText('316不锈钢保温杯');
+  await expect(pay.locator('[data-test="way-name"]')).toHaveText(['微信', '支付宝', /^钱包零钱\(268\.50\)$/]);
+  await expect(page.locator(page$('/pages/zysc/member/order'))).toHaveCount(0);
+  await expect(page.locator('.kit-loading')).toBeHidden();
+  await settled(page);
+  await page.screenshot({ path: '.cache/mallorder-payment-375x812.png' });
+
+  // the web bridge has no payment service: a failed payment, the page stays
+  await pay.locator('[data-test="pay"]').click();
+  await expect(page.locator('.kit-loading')).toBeHidden();
+  await expect(pay).toHaveCount(1);
+});

@@ -1,0 +1,1 @@
+export function e2eBuildEnv(sandbox: string): Record<string, string>;

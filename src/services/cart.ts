@@ -1,0 +1,176 @@
+// The mall cart and its checkout: the cart's items, count changes and deletion, selection and
+// totals, the "猜你喜欢" goods, the checkout's lines, postage, coupons, ways of payment and the
+// order built from the chosen items.
+import { $Request, orFailed, type ServerReply } from './request';
+import { $queue } from './queue';
+import { fixed, num } from './money';
+import { pageList, type Pager } from './paging';
+import type { MallGoods, MallSku } from './mallgoods';
+
+export const CART_PAGE = '/pages/zysc/member/shopCart';
+export const CHECKOUT_PAGE = '/pages/zysc/member/shopCartOrder';
+export const PAYMENT_PAGE = '/pages/zysc/my/payment';
+export const GRID_SIZE = 10;
+
+export interface MallCartItem {
+  /** the cart line's id */
+  id: number | string;
+  goodsId: number | string;
+  goods: MallGoods;
+  sku: MallSku | null;
+  number: number;
+  [field: string]: unknown;
+}
+
+export interface MallCoupon {
+  id: number | string;
+  lessMoney: number | string;
+  minMoney: number | string;
+  failureTime: string;
+  [field: string]: unknown;
+}
+
+export interface PayWay {
+  id: number;
+  name: string;
+  image: string;
+}
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+const q = (v: unknown) => encodeURIComponent(text(v));
+
+function get(path: string): Promise<ServerReply> {
+  return orFailed($Request.getT<ServerReply>(path)) as Promise<ServerReply>;
+}
+
+/** The user's cart items; null for a failed reply. */
+export async function fetchCart(userId: unknown): Promise<MallCartItem[] | null> {
+  const reply = await get(`/selfCart/findByUserId?userId=${q(userId)}`);
+  if (reply.status !== 0) return null;
+  return Array.isArray(reply.data) ? (reply.data as unknown as MallCartItem[]) : [];
+}
+
+export function updateCount(id: unknown, number: number, userId: unknown): Promise<ServerReply> {
+  return orFailed($Request.postJson<ServerReply>('/selfCart/update', { id, number, userId })) as Promise<ServerReply>;
+}
+
+export function deleteCartItem(id: unknown, userId: unknown): Promise<ServerReply> {
+  return get(`/selfCart/delete?id=${q(id)}&userId=${q(userId)}`);
+}
+
+/** The "猜你喜欢" goods, paged from 0. */
+export function guessList(): Pager<MallGoods, number> {
+  return pageList<unknown, MallGoods, MallGoods>({
+    first: 0,
+    size: GRID_SIZE,
+    fetch: (page) => orFailed($Request.getT(`/goods/recommend?page=${page}&size=${GRID_SIZE}&sort=sales`)),
+    map: (g) => g,
+  });
+}
+
+/** Highest count a line may reach: the SKU's stock when it has one. */
+export function maxCount(item: MallCartItem): number {
+  const stock = num(item.sku?.stock);
+  return Number.isFinite(stock) ? stock : Infinity;
+}
+
+/** Sum of price × count of the given items (yuan, 2 decimals as a number). */
+export function itemsTotal(items: MallCartItem[]): number {
+  let cents = 0;
+  for (const it of items) {
+    const price = num(it.goods?.price);
+    const n = Number(it.number);
+    if (Number.isFinite(price) && Number.isFinite(n)) cents += Math.round(price * 100) * n;
+  }
+  return cents / 100;
+}
+
+/** Pieces in the given items. */
+export function piecesOf(items: MallCartItem[]): number {
+  return items.reduce((s, it) => s + (Number.isFinite(Number(it.number)) ? Number(it.number) : 0), 0);
+}
+
+export function postageOf(item: MallCartItem): number {
+  const p = num(item.goods?.postagePrice);
+  return Number.isFinite(p) && p > 0 ? p : 0;
+}
+
+/** The checkout's postage row: "包邮" for none, else the amount and "元". */
+export function postageText(item: MallCartItem): string {
+  const p = postageOf(item);
+  return p === 0 ? '包邮' : `${text(item.goods.postagePrice)}元`;
+}
+
+/** Checkout total: lines plus postage, less a coupon when its threshold is reached. */
+export function checkoutTotal(items: MallCartItem[], coupon: MallCoupon | null): number {
+  let cents = Math.round(itemsTotal(items) * 100);
+  for (const it of items) cents += Math.round(postageOf(it) * 100);
+  if (coupon && couponApplies(coupon, items)) cents -= Math.round(num(coupon.lessMoney) * 100);
+  return Math.max(0, cents) / 100;
+}
+
+/** A coupon applies when the goods amount reaches its `minMoney`. */
+export function couponApplies(c: MallCoupon, items: MallCartItem[]): boolean {
+  const min = num(c.minMoney);
+  return Number.isFinite(min) && Number.isFinite(num(c.lessMoney)) && itemsTotal(items) >= min;
+}
+
+/** Cart line ids in the checkout query, as "1,2,3". */
+export function idsQuery(items: MallCartItem[]): string {
+  return items.map((it) => encodeURIComponent(text(it.id))).join(',');
+}
+
+export function parseIds(raw: unknown): string[] {
+  return text(raw)
+    .split(',')
+    .map((s) => {
+      try {
+        return decodeURIComponent(s).trim();
+      } catch {
+        return '';
+      }
+    })
+    .filter(Boolean);
+}
+
+/** The user's usable coupons; an empty list for any failure. */
+export async function fetchCoupons(userId: unknown): Promise<MallCoupon[]> {
+  const reply = await get(`/selfCoupon/findByUserId?userId=${q(userId)}`);
+  return reply.status === 0 && Array.isArray(reply.data) ? (reply.data as unknown as MallCoupon[]) : [];
+}
+
+/** Wallet balance with two decimals ("0.00" for none or a failure); a -102 answer gives its message. */
+export async function fetchWallet(userId: unknown): Promise<{ value: string } | { expired: string }> {
+  const reply = await get(`/cash/money/${q(userId)}`);
+  if (reply.status === -102) return { expired: text(reply.msg) };
+  const n = num(reply.data);
+  return { value: reply.status === 0 && Number.isFinite(n) && n !== 0 ? fixed(n, 2) : '0.00' };
+}
+
+/** Ways of payment by the stored switches, as the payment page lists them. */
+export function payWays(): PayWay[] {
+  const ways: PayWay[] = [];
+  if ($queue.getData('isWeiXinPay') === '是') ways.push({ id: 0, name: '微信', image: 'wechat-pay' });
+  if ($queue.getData('isAliPay') === '是') ways.push({ id: 1, name: '支付宝', image: 'alipay' });
+  ways.push({ id: 2, name: '钱包零钱', image: 'balance-o' });
+  return ways;
+}
+
+export interface CheckoutOrder {
+  userId: unknown;
+  addressId: unknown;
+  couponId: unknown;
+  payWay: number;
+  items: Array<{ id: unknown; remark: string }>;
+}
+
+/** Remark of a line: what the user typed into the goods' `type` field, else "". */
+export function remarkOf(item: MallCartItem): string {
+  const t = (item.goods as Record<string, unknown>).type;
+  return typeof t === 'string' ? t.trim() : '';
+}
+
+/** Builds the order of the chosen lines; answers the new order's id in `data.id`. */
+export function submitCheckout(order: CheckoutOrder): Promise<ServerReply> {
+  return orFailed($Request.postJson<ServerReply>('/selfCart/checkout', order as unknown as Record<string, unknown>)) as Promise<ServerReply>;
+}

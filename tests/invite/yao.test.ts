@@ -1,0 +1,195 @@
+// The invitation page: link forms and the order of the answers, rule and way lines, the grade
+// line, the poster drawn once from the link's QR picture, the share card, and failures.
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ok } from '../../sandbox/reply';
+import type { RouteModule } from '../../sandbox/types';
+import type { MemberState } from '../../sandbox/fixtures/member';
+import type { InviteState } from '../../sandbox/fixtures/invite';
+import type { Sandbox } from '../../sandbox/app';
+import type { Harness } from '../harness';
+import { MEMBER_RID, ROOT, blankNeighbours, bootAt, fakeCanvas, type InviteBoot } from './boot';
+
+const YAO = '/pages/member/yao';
+const DOWNLOAD = `${ROOT}/pages/member/download?relationId=${MEMBER_RID}`;
+
+let app: Harness | null = null;
+let restore: () => void;
+beforeAll(() => (restore = blankNeighbours()));
+afterAll(() => restore());
+afterEach(() => {
+  vi.restoreAllMocks();
+  app?.stop();
+  app = null;
+});
+
+async function boot(opts: InviteBoot = {}): Promise<{ h: Harness; sandbox: Sandbox }> {
+  const booted = await bootAt(YAO, opts);
+  app = booted.h;
+  return booted;
+}
+const member = (s: Sandbox) => s.state.member as MemberState;
+const invite = (s: Sandbox) => s.state.invite as InviteState;
+const texts = (h: Harness, sel: string) => h.find(sel).map((el) => el.textContent?.trim());
+const shareCalls = (h: Harness) => h.bridge.calls.filter((c) => c.service === 'share');
+
+describe('invitation link', () => {
+  it.each([
+    ['banner first', '/user/10001'],
+    ['user record first', '/banner/user/list/2'],
+  ])('carries the invitation code whichever answer comes first (%s)', async (_, slow) => {
+    const { h } = await boot({ prepare: (s) => s.control.delay(slow, 150) });
+    expect(h.vm().url).toBe(`${DOWNLOAD}&invitationCode=PL8K2Q`);
+    expect(h.vm().erweimapath).toMatch(/^data:image\/svg\+xml/);
+  });
+
+  it('ends with the relation id for a user without an invitation code', async () => {
+    const { h } = await boot({ record: { invitationCode: '' } });
+    expect(h.vm().url).toBe(DOWNLOAD);
+  });
+
+  it('uses a register-landing banner address with "?invitation=" and no code', async () => {
+    const landing = 'https://join.example.cn/pages/public/downloadRegister';
+    const { h } = await boot({ prepare: (s) => (invite(s).banners[0].url = landing) });
+    expect(h.vm().url).toBe(`${landing}?invitation=${MEMBER_RID}`);
+  });
+
+  it.each([
+    ['no relation id stored', { store: { relation_id: '' }, record: { relationId: '' } }],
+    ['an empty banner list', { prepare: (s: Sandbox) => (invite(s).banners = []) }],
+    ['a failed banner list', { prepare: (s: Sandbox) => s.control.fail('/banner/user/list/2', 'no-reply') }],
+  ])('stays empty with %s; the poster request ends with a notice and "分享链接" passes the empty link', async (_, opts) => {
+    fakeCanvas();
+    const { h } = await boot(opts as InviteBoot);
+    expect(h.vm().url).toBe('');
+    expect(h.vm().erweimapath).toBe('');
+    await h.tap('[data-test="poster-button"]');
+    await h.idle();
+    expect(h.prompts.loading).toBeNull();
+    expect(h.lastToast()).toBe('海报生成失败，请稍后重试');
+    expect(h.find('[data-test="poster-dialog"]')).toHaveLength(0);
+    expect(HTMLCanvasElement.prototype.toDataURL).not.toHaveBeenCalled();
+    await h.tap('[data-test="share-button"]');
+    expect((shareCalls(h)[0].args[0] as { href: string }).href).toBe('');
+  });
+});
+
+describe('screen', () => {
+  it.each([
+    ['是', 3, ['1、点击下方【免单海报】', '2、点击下方【分享邀请链接】', '3、点击下方【邀请海报】']],
+    ['否', 2, ['1、点击下方【邀请海报】', '2、点击下方【分享邀请链接】']],
+    [undefined, 2, ['2、点击下方【分享邀请链接】']],
+  ])('free-order switch %s: %i buttons and the way lines in order', async (value, buttons, starts) => {
+    const { h } = await boot({ store: { fenxiangMianDan: value } });
+    expect(h.find('.yao-actions button')).toHaveLength(buttons);
+    const lines = texts(h, '[data-test="way"]');
+    expect(lines).toHaveLength(starts.length);
+    starts.forEach((s, i) => expect(lines[i]?.startsWith(s)).toBe(true));
+  });
+
+  it.each([
+    ['2', ['1、邀请成功可享受直属好友佣金15%提成', '2、已邀请成功的好友再邀请好友可享受非直属好友佣金5%提成']],
+    ['1', ['1、邀请成功可享受直属好友佣金15%提成']],
+  ])('team depth %s shows its rule lines with the rates times 100', async (depth, rules) => {
+    const { h } = await boot({ prepare: (s) => ((s.state.config as Map<number, { value: string }>).get(91)!.value = depth) });
+    expect(texts(h, '[data-test="rule"]')).toEqual(rules);
+  });
+
+  it('falls back to one level when entry 91 fails', async () => {
+    const { h } = await boot({ prepare: (s) => s.control.fail('/common/type/91', { status: 1, msg: 'x' }) });
+    expect(h.vm().setting).toBe(1);
+    expect(h.find('[data-test="rule"]')).toHaveLength(1);
+  });
+
+  it('the free-order poster and the grade links open their pages', async () => {
+    const { h } = await boot({ store: { fenxiangMianDan: '是' } });
+    await h.tap('[data-test="free-poster"]');
+    expect(h.path()).toBe('/pages/share/product');
+    await h.back();
+    await h.tap('[data-test="my-grade"]');
+    expect(h.path()).toBe('/pages/member/vipList');
+  });
+});
+
+describe('grade line', () => {
+  const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ grade: i + 1, peopleNum: [0, 10, 15, 25, 40][i] }));
+  it.each([
+    ['the top grade', 5, rows(5), '已到达最高等级'],
+    ['the next grade is the last row', 4, rows(5), '已到达最高等级'],
+    ['grade 1, next needs 10, 4 direct', 1, rows(5), '还可邀请6人'],
+    ['no row for the next grade', 2, rows(2).slice(0, 1), ''],
+  ])('%s', async (_, gradeIndex, grades, line) => {
+    const { h } = await boot({
+      record: { gradeIndex },
+      prepare: (s) => {
+        member(s).grades = grades as MemberState['grades'];
+        member(s).figures.get(MEMBER_RID)!.directInvitees = 4;
+      },
+    });
+    expect(h.text('[data-test="grade"]')).toBe(`• VIP${gradeIndex}`);
+    expect(h.text('[data-test="grade-line"]')).toBe(line);
+    expect(h.requests('/member/selectMemberList')[0].search).toBe('page=0&size=5');
+  });
+
+  it('keeps the line when the direct count fails, and asks again at the next show', async () => {
+    const { h, sandbox } = await boot({ prepare: (s) => s.control.fail('/order/selectZhiCount', 'no-reply', 1) });
+    expect(h.text('[data-test="grade-line"]')).toBe('');
+    expect(h.requests('/member/selectMemberList')).toHaveLength(0);
+    sandbox.control.clear();
+    await h.tap('[data-test="grade"]');
+    await h.back();
+    await h.idle();
+    expect(h.text('[data-test="grade-line"]')).toBe('还可邀请13人');
+  });
+
+  it('escapes the relation id in the request path', async () => {
+    const odd = 'a&b/c';
+    const spy: RouteModule = { register: (a) => a.get('/order/selectZhiCount', (c) => ok(c, 0)) };
+    const { h } = await boot({ store: { relation_id: odd }, record: { relationId: odd }, before: [spy] });
+    expect(h.requests('/order/selectZhiCount')[0].search).toBe(`relationId=${encodeURIComponent(odd)}`);
+  });
+});
+
+describe('poster and share', () => {
+  it('draws the poster once from the background, opens it, closes on a tap and reopens without drawing', async () => {
+    fakeCanvas();
+    const { h } = await boot();
+    await h.tap('[data-test="poster-button"]');
+    await h.idle();
+    expect(h.prompts.loading).toBeNull();
+    expect(h.find('[data-test="poster"]')[0].getAttribute('src')).toBe('data:image/png;base64,POSTER');
+    const fetched = h.bridge.calls.filter((c) => c.op === 'fetch').map((c) => c.args[0]);
+    expect(fetched).toEqual([h.vm().bgImage]);
+    await h.tap('[data-test="poster-dialog"]');
+    expect(h.find('[data-test="poster-dialog"]')).toHaveLength(0);
+    await h.tap('[data-test="poster-button"]');
+    expect(h.prompts.loading).toBeNull();
+    expect(h.find('[data-test="poster-dialog"]')).toHaveLength(1);
+    expect(HTMLCanvasElement.prototype.toDataURL).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows "海报生成中..." until the drawer reports', async () => {
+    fakeCanvas();
+    const { h } = await boot();
+    let release!: (v: string) => void;
+    vi.spyOn(h.bridge.pictures, 'fetch').mockImplementation(() => new Promise<string>((r) => (release = r)));
+    await h.tap('[data-test="poster-button"]');
+    expect(h.prompts.loading).toBe('海报生成中...');
+    release('blob:bg');
+    await h.idle();
+    expect(h.prompts.loading).toBeNull();
+    expect(h.find('[data-test="poster-dialog"]')).toHaveLength(1);
+  });
+
+  it('offers the share card with the link, the exact texts and the logo', async () => {
+    const { h } = await boot();
+    await h.tap('[data-test="share-button"]');
+    await h.idle();
+    expect(shareCalls(h)[0].args[0]).toMatchObject({
+      type: 0,
+      href: `${DOWNLOAD}&invitationCode=PL8K2Q`,
+      title: '邀请你加入Pellora！先领券，再购物，更划算！',
+      summary: '邀请码：PL8K2Q，复制宝贝标题，在Pellora搜索就可以领高额优惠券啦！',
+      imageUrl: `${ROOT}/logo.png`,
+    });
+  });
+});

@@ -1,0 +1,87 @@
+// Shared set-up of the order confirmation and payment tests: the stand-in with small goods of
+// known amounts, blank pages for the pages these two open, and a logged-in boot.
+import { defineComponent, h as render } from 'vue';
+import { overridePage } from '@/kit/registry';
+import { bootApp, type BootOptions, type Harness } from '../harness';
+import { createSandbox, type Sandbox } from '../../sandbox/app';
+import { issueToken } from '../../sandbox/auth';
+import { MEMBER_ID, PLAIN_ID } from '../../sandbox/fixtures/users';
+import type { MallState } from '../../sandbox/routes/mall';
+import type { MallOrdersState } from '../../sandbox/routes/mallorders';
+
+export const ORDER = '/pages/zysc/member/order';
+export const PAYMENT = '/pages/zysc/my/payment';
+export const RELATION = '2790455123';
+
+export function goods(over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: 950,
+    title: '测试收纳盒',
+    price: 12,
+    memberPrice: 9.99,
+    originalPrice: 20,
+    commissionPrice: 0.26,
+    coverImg: 'https://img.test/box.jpg',
+    img: 'https://img.test/box.jpg',
+    brand: { id: 1, brandName: '暖居' },
+    attr: [],
+    sku: [{ id: 31, goodsId: 950, detailJson: '', stock: 3, skuPrice: 12, memberPrice: 9.99, skuImg: '' }],
+    sales: 10,
+    buyReason: '',
+    descrition: '',
+    isExpress: 1,
+    postagePrice: 0,
+    type: { id: 2, typeName: '家居日用' },
+    createAt: '2026-01-01 00:00:00',
+    isHome: false,
+    isJingXuan: false,
+    isReMai: false,
+    ...over,
+  };
+}
+
+export const STUBBED = ['/pages/zysc/my/myList', '/pages/zysc/my/myaddress', '/pages/zysc/member/orderdetail', '/pages/public/login'];
+const stub = defineComponent({ render: () => render('div', { class: 'stub' }, 'stub') });
+
+export function stubPages(): () => void {
+  for (const p of STUBBED) overridePage(p, stub);
+  return () => {
+    for (const p of STUBBED) overridePage(p, null);
+  };
+}
+
+export function standIn(...list: Array<Record<string, unknown>>): Sandbox {
+  const sandbox = createSandbox();
+  (sandbox.state.mall as MallState).goods.push(...((list.length ? list : [goods()]) as unknown as MallState['goods']));
+  return sandbox;
+}
+
+export function ordersOf(sandbox: Sandbox): MallOrdersState {
+  return sandbox.state.mallOrders as MallOrdersState;
+}
+
+export interface OrderBoot extends Omit<BootOptions, 'sandbox'> {
+  sandbox?: Sandbox;
+  /** the member 10001 (default), the plain user 10002, or nobody */
+  as?: 'member' | 'plain' | 'guest';
+}
+
+export async function boot(url: string, opts: OrderBoot = {}): Promise<{ h: Harness; sandbox: Sandbox }> {
+  const sandbox = opts.sandbox ?? standIn();
+  const as = opts.as ?? 'member';
+  const login =
+    as === 'guest'
+      ? {}
+      : as === 'plain'
+        ? { token: issueToken(sandbox.ctx, PLAIN_ID), userId: PLAIN_ID }
+        : { token: issueToken(sandbox.ctx, MEMBER_ID), userId: MEMBER_ID, relation_id: RELATION };
+  const h = await bootApp({ ...opts, sandbox, store: { ...login, ...opts.store } });
+  await h.open(url);
+  await h.idle();
+  return { h, sandbox };
+}
+
+export function topUrl(h: Harness): string {
+  const t = h.top();
+  return t.rawQuery ? `${t.path}?${t.rawQuery}` : t.path;
+}

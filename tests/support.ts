@@ -1,0 +1,118 @@
+// Set-up shared by the page-test files: pages put out of the way for each case, the app stopped
+// after it, and the small readers most page tests use.
+import { afterEach, beforeEach, expect } from 'vitest';
+import { defineComponent, h as render } from 'vue';
+import { overridePage } from '@/kit/registry';
+import { pageScrolled } from '@/kit/runtime';
+import { bootApp, type Harness } from './harness';
+import type { Sandbox } from '../sandbox/app';
+import type { CouponGoods } from '../sandbox/fixtures/goods';
+
+/** Puts a page that only shows its path in place of each of `paths`; returns the undo. */
+export function blankPages(paths: readonly string[]): () => void {
+  for (const p of paths) overridePage(p, defineComponent({ render: () => render('div', p) }));
+  return () => {
+    for (const p of paths) overridePage(p, null);
+  };
+}
+
+export interface CaseBoot {
+  store?: Record<string, unknown>;
+  sandbox?: Sandbox;
+}
+
+/**
+ * Registers the case hooks of a test file: `stub` (else blank `blank` pages) before each case,
+ * and after it the app that `boot` or a `track`ed boot started is stopped and the pages restored.
+ * `boot` starts the app with `store` under the case's own store.
+ */
+export function pageSuite(o: { blank?: readonly string[]; stub?: () => () => void; store?: Record<string, unknown> } = {}) {
+  let app: Harness | null = null;
+  let undo: () => void = () => {};
+  beforeEach(() => {
+    undo = o.stub ? o.stub() : blankPages(o.blank ?? []);
+  });
+  afterEach(() => {
+    app?.stop();
+    app = null;
+    undo();
+  });
+  return {
+    async boot(opts: CaseBoot = {}): Promise<Harness> {
+      app = await bootApp({ store: { ...o.store, ...opts.store }, sandbox: opts.sandbox });
+      return app;
+    },
+    /** `start` with its harness stopped after the case. */
+    track<A extends unknown[], R extends { h: Harness }>(start: (...args: A) => Promise<R>) {
+      return async (...args: A): Promise<R> => {
+        const r = await start(...args);
+        app = r.h;
+        return r;
+      };
+    },
+  };
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export const vm = (h: Harness): any => h.vm();
+export const cards = (h: Harness) => h.find('[data-test="rows"] [data-test="goods-card"]');
+export const footer = (h: Harness) => h.text('[data-test="load-more"]');
+export const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** What sets the goods of one list apart: id lead digit, title stem, picture, shop and the like. */
+export interface GoodsLook {
+  lead: string;
+  title: string;
+  itempic: string;
+  itemendprice: string;
+  shopname: string;
+  shoptype: (i: number) => string;
+  types: number[];
+}
+
+/** `n` coupon-data goods of a look; goods i is `patch(i)` over the look's values. */
+export function couponGoods(n: number, look: GoodsLook, patch: (i: number) => Partial<CouponGoods> = () => ({})): CouponGoods[] {
+  return Array.from({ length: n }, (_, i) => ({
+    itemid: `${look.lead}${String(i).padStart(4, '0')}`,
+    itemtitle: `${look.title}${i}`,
+    itemshorttitle: '',
+    itemdesc: '',
+    itempic: look.itempic,
+    itempic_copy: '',
+    taobao_image: '',
+    itemprice: '20.00',
+    itemendprice: look.itemendprice,
+    couponmoney: '5',
+    tkrates: '20',
+    tkmoney: '3',
+    itemsale: '100',
+    shopname: look.shopname,
+    shoptype: look.shoptype(i),
+    start_time: '',
+    end_time: '',
+    cid: 11,
+    trill: 0,
+    types: [...look.types],
+    ...patch(i),
+  }));
+}
+
+/**
+ * The page's back-to-top button: hidden at `below` px, shown at `above`, and a tap scrolls the
+ * page to the top within 300 ms (hiding the button again).
+ */
+export async function expectBackToTop(h: Harness, below: number, above: number): Promise<void> {
+  const top = () => h.find('[data-test="to-top"]')[0];
+  const entry = h.top();
+  pageScrolled(entry, below);
+  await h.settle();
+  expect(top().style.display).toBe('none');
+  pageScrolled(entry, above);
+  await h.settle();
+  expect(top().style.display).toBe('');
+  await h.tap(top());
+  await wait(340);
+  await h.settle();
+  expect(entry.scrollTop).toBe(0);
+  expect(top().style.display).toBe('none');
+}
