@@ -116,3 +116,21 @@ export async function expectBackToTop(h: Harness, below: number, above: number):
   expect(entry.scrollTop).toBe(0);
   expect(top().style.display).toBe('none');
 }
+
+/**
+ * Gives the page body a scroll position the test sets: `scroll(y)` moves it there and fires the
+ * scroll event, `top()` reads it (as the page's own scrolling left it).
+ */
+export function scrollablePage(h: Harness): { top: () => number; scroll: (y: number) => Promise<void> } {
+  const body = h.pageEl().querySelector<HTMLElement>('.kit-page-body')!;
+  let top = 0;
+  Object.defineProperty(body, 'scrollTop', { get: () => top, set: (v: number) => (top = v), configurable: true });
+  return {
+    top: () => top,
+    async scroll(y: number) {
+      top = y;
+      body.dispatchEvent(new Event('scroll'));
+      await h.settle();
+    },
+  };
+}

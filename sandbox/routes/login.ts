@@ -1,9 +1,9 @@
 // Logins of the own service: phone and password, WeChat, Taobao and the two Apple steps.
 // Every accepted login answers { uuid, userId } with a token issued by the stand-in.
-import { issueToken } from '../auth';
-import { checkPassword, hashPassword, users, type UserAccount, type UserRecord } from '../fixtures/users';
+import { checkPassword, hashPassword, users, type UserAccount } from '../fixtures/users';
 import { failed, ok } from '../reply';
-import type { SandboxApp, SandboxContext, SandboxCtx } from '../types';
+import { body, field, loggedIn, newRecord } from '../sign-in';
+import type { SandboxApp, SandboxContext } from '../types';
 
 /** A freshly registered user: phone and password, no nickname, no avatar, no membership. */
 export const NEWBIE_ID = 10004;
@@ -16,49 +16,8 @@ let newbieHash: string | null = null;
 
 function newbie(): UserAccount {
   newbieHash ??= hashPassword(NEWBIE_PASSWORD);
-  const record: UserRecord = {
-    id: NEWBIE_ID,
-    userId: NEWBIE_ID,
-    phone: NEWBIE_PHONE,
-    nickName: '',
-    image_url: '',
-    gender: 1,
-    state: 'true',
-    relationId: '',
-    invitation: '2815930021',
-    invitationCode: 'PL5N4W',
-    isInvitation: 0,
-    isTuan: 0,
-    grade: '0.35',
-    gradeIndex: 0,
-    zhiRate: '0.1',
-    feiRate: '0.05',
-    pdd: '',
-    jd: '',
-    openId: '',
-    tb_openid: '',
-    orderJifen: 0,
-  };
+  const record = newRecord(NEWBIE_PHONE, '2815930021', { id: NEWBIE_ID, userId: NEWBIE_ID, invitationCode: 'PL5N4W' });
   return { record, passwordHash: newbieHash, clientId: null };
-}
-
-async function body(c: SandboxCtx): Promise<Record<string, unknown>> {
-  try {
-    const b = await c.req.json();
-    return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
-
-function field(b: Record<string, unknown>, name: string): string {
-  const v = b[name];
-  return typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
-}
-
-function loggedIn(c: SandboxCtx, ctx: SandboxContext, account: UserAccount): Response {
-  const userId = account.record.userId;
-  return ok(c, { uuid: issueToken(ctx, userId), userId }, '登录成功');
 }
 
 export function register(app: SandboxApp, ctx: SandboxContext): void {

@@ -2,11 +2,12 @@
 // Sent SMS codes are kept in `state.sms` (phone -> code record) so tests can read them
 // (`sentCode` in-process, GET /__sandbox/sms?phone=<phone> over HTTP); the service never answers them.
 import { randomInt } from 'node:crypto';
-import { issueToken, requireUser } from '../auth';
+import { requireUser } from '../auth';
 import { hashPassword, users, type UserAccount, type UserRecord, type UserStore } from '../fixtures/users';
 import { CONTROL } from '../paths';
 import { failed, ok } from '../reply';
-import type { SandboxApp, SandboxContext, SandboxCtx } from '../types';
+import { body, field as rawField, loggedIn, newRecord } from '../sign-in';
+import type { SandboxApp, SandboxContext } from '../types';
 import type { ConfigState } from './config';
 
 export type SmsPurpose = 'register' | 'forget';
@@ -34,53 +35,14 @@ export function sentCode(state: Record<string, unknown>, phone: string, purpose?
 
 const PHONE = /^1\d{10}$/;
 
-async function body(c: SandboxCtx): Promise<Record<string, unknown>> {
-  try {
-    const b = await c.req.json();
-    return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
-
+/** A body field as trimmed text. */
 function field(b: Record<string, unknown>, name: string): string {
-  const v = b[name];
-  return typeof v === 'string' ? v.trim() : v === undefined || v === null ? '' : String(v).trim();
-}
-
-function newRecord(phone: string, invitation: string, patch: Partial<UserRecord> = {}): UserRecord {
-  return {
-    id: 0,
-    userId: 0,
-    phone,
-    nickName: '',
-    image_url: '',
-    gender: 1,
-    state: 'true',
-    relationId: '',
-    invitation,
-    invitationCode: '',
-    isInvitation: 0,
-    isTuan: 0,
-    grade: '0.35',
-    gradeIndex: 0,
-    zhiRate: '0.1',
-    feiRate: '0.05',
-    pdd: '',
-    jd: '',
-    openId: '',
-    tb_openid: '',
-    orderJifen: 0,
-    ...patch,
-  };
+  return rawField(b, name).trim();
 }
 
 export function register(app: SandboxApp, ctx: SandboxContext): void {
   const accounts: UserStore = users(ctx);
   const sms = ctx.keep<SmsState>('sms', () => new Map());
-
-  const loggedIn = (c: SandboxCtx, account: UserAccount, msg: string) =>
-    ok(c, { uuid: issueToken(ctx, account.record.userId), userId: account.record.userId }, msg);
 
   /** Takes the code once: answers an error text, or null when it matches. */
   const useCode = (phone: string, purpose: SmsPurpose, code: string): string | null => {
@@ -136,7 +98,7 @@ export function register(app: SandboxApp, ctx: SandboxContext): void {
     if (wrong) return failed(c, 1, wrong);
     const openId = field(b, 'openid');
     const account = create(phone, invitation, { openId }, hashPassword(pwd));
-    return loggedIn(c, account, '注册成功');
+    return loggedIn(c, ctx, account, '注册成功');
   });
 
   app.post('/user/forgetPwd', async (c) => {
@@ -176,7 +138,7 @@ export function register(app: SandboxApp, ctx: SandboxContext): void {
       if (wrong) return failed(c, 1, wrong);
       account ??= create(phone, invitation, patch(b), '');
       bind(account, b);
-      return loggedIn(c, account, '绑定成功');
+      return loggedIn(c, ctx, account, '绑定成功');
     });
 
   bindRoute(

@@ -1,10 +1,22 @@
 // Shared part of the goods pages with a rebate banner, favourite and poster (Taobao, JD,
 // Pinduoduo, Douyin, Vipshop): their state, the banner and menu actions, the share-text dialog,
-// the poster flow, and the props and listeners they hand goods-page-frame.vue and the poster.
+// the poster flow (poster-flow.ts), and the props and listeners they hand goods-page-frame.vue
+// and the poster.
 import { defineComponent } from 'vue';
+import { posterFlow } from './poster-flow';
 import { switchTab } from '@/kit';
 import { GOODS_TYPE, createCollector, initialCollect, type CollectState, type Collector } from '@/services/collect';
-import { bannerKinds, goPublisher, loginS, navBarButtontO, shengJiMethod, toSave, type BannerKind } from '@/services/goods';
+import {
+  bannerKinds,
+  goPublisher,
+  hasCouponMoney,
+  loginS,
+  navBarButtontO,
+  shengJiMethod,
+  toSave,
+  type BannerKind,
+  type TaobaoGoods,
+} from '@/services/goods';
 
 /** What the frame shows of a goods, whatever service it came from. */
 export interface GoodsView {
@@ -29,8 +41,29 @@ export interface GoodsView {
   pictures: string[] | null;
 }
 
-/** How long the poster may take before the indicator gives up. */
-export const POSTER_WAIT = 10000;
+/** The frame's view of a Taobao goods; `action` is the text of the coupon strip's button. */
+export function taobaoView(g: TaobaoGoods, action: string): GoodsView {
+  const hasDates = !!g.start_time && !!g.end_time;
+  return {
+    gallery: g.images,
+    priceLabel: '券后价',
+    price: g.itemendprice,
+    oldPrice: g.itemprice,
+    mark: g.shoptype === 'B' ? '天猫' : '淘宝',
+    markClass: g.shoptype === 'B' ? '' : 'gp-mark--taobao',
+    title: g.itemtitle,
+    shop: g.shopname ? String(g.shopname) : '',
+    sales: g.itemsale,
+    desc: g.itemdesc,
+    coupon: {
+      has: hasCouponMoney(g.couponmoney),
+      money: g.couponmoney,
+      date: hasDates ? `${g.start_time} - ${g.end_time}` : '',
+      action,
+    },
+    pictures: g.images && g.images.length ? g.images : null,
+  };
+}
 
 export interface RebateBanner {
   kinds: BannerKind[];
@@ -42,6 +75,7 @@ export interface RebateBanner {
 
 export function goodsPage(o: { goodsType: (typeof GOODS_TYPE)[keyof typeof GOODS_TYPE]; page: string }) {
   return defineComponent({
+    mixins: [posterFlow],
     data() {
       return {
         itemid: '',
@@ -56,10 +90,6 @@ export function goodsPage(o: { goodsType: (typeof GOODS_TYPE)[keyof typeof GOODS
         scId: '' as string | number,
         navBarButton: false,
         erweima: '',
-        erweimapath: '',
-        haibaoShow: false,
-        haibaoImg: '',
-        modalName: '',
         copyTklStatus: false,
         collector: null as Collector | null,
       };
@@ -196,36 +226,6 @@ export function goodsPage(o: { goodsType: (typeof GOODS_TYPE)[keyof typeof GOODS
       },
       toSave(address: string): void {
         void toSave(address);
-      },
-
-      // ---- poster ----
-      showModal(): void {
-        if (this.haibaoImg) {
-          this.modalName = 'Image';
-          return;
-        }
-        if (this.haibaoShow) return;
-        this.haibaoShow = true;
-        this.$queue.showLoading('海报生成中...');
-        this.$timers.setTimeout(() => {
-          if (!this.haibaoImg && this.haibaoShow) this.posterFailed();
-        }, POSTER_WAIT);
-      },
-      qrR(path: string): void {
-        this.erweimapath = path;
-      },
-      posterSuccess(path: string): void {
-        this.haibaoImg = path;
-        this.modalName = 'Image';
-        this.$queue.hideLoading();
-      },
-      posterFailed(): void {
-        this.haibaoShow = false;
-        this.$queue.hideLoading();
-        this.$queue.showToast('海报生成失败，请稍后重试');
-      },
-      hideModal(): void {
-        this.modalName = '';
       },
     },
   });

@@ -1,25 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createSandbox } from '../../sandbox/app';
 import type { AppInfoState } from '../../sandbox/routes/appinfo';
 import { ABOUT_TEXT, ACCOUNT_LOGOUT_KEYS } from '@/services/account';
 import type { Harness } from '../harness';
-import { ACCOUNT, LOGIN, MEMBER_TAB, NICK, blankNeighbours, bootAt, calls, memberStore } from './boot';
+import { ACCOUNT, LOGIN, MEMBER_TAB, NICK, accountSuite, bootAt, calls, memberStore, rowTitles } from './boot';
 
 let app: Harness | null = null;
-let restore: () => void;
-beforeAll(() => (restore = blankNeighbours()));
-afterAll(() => restore());
-afterEach(() => {
-  vi.useRealTimers();
-  app?.stop();
-  app = null;
-});
+accountSuite();
 
-function rows(h: Harness): string[] {
-  return h
-    .find('.account-row, .account-logout-btn')
-    .map((el) => (el.querySelector('.van-cell__title') ?? el).textContent!.trim());
-}
+const rows = (h: Harness) => rowTitles(h, '.account-row, .account-logout-btn');
 
 describe('account-security page', () => {
   it('reads isEnable, relation_id and the login at show', async () => {

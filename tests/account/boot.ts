@@ -1,5 +1,6 @@
 // Boot helpers of the account-page tests: a logged-in member (token issued by the stand-in)
 // with a full profile in the store, and blank pages in place of the pages these ones lead to.
+import { afterAll, afterEach, beforeAll, vi } from 'vitest';
 import { h } from 'vue';
 import { definePage } from '@/kit';
 import { overridePage } from '@/kit/registry';
@@ -22,6 +23,34 @@ const blank = definePage({ render: () => h('div', { class: 'blank' }) });
 export function blankNeighbours(): () => void {
   LEADS_TO.forEach((p) => overridePage(p, blank));
   return () => LEADS_TO.forEach((p) => overridePage(p, null));
+}
+
+/** Apps `bootAt` started in the current case, while an `accountSuite` is active. */
+let started: Harness[] | null = null;
+
+/**
+ * Case hooks of an account test file: the neighbour pages blank for the file, and after each
+ * case real timers back and every app `bootAt` started stopped.
+ */
+export function accountSuite(): void {
+  let restore: () => void = () => {};
+  beforeAll(() => {
+    restore = blankNeighbours();
+    started = [];
+  });
+  afterAll(() => {
+    restore();
+    started = null;
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    started?.splice(0).forEach((a) => a.stop());
+  });
+}
+
+/** The titles of the rows matched by `selector`, in order. */
+export function rowTitles(h: Harness, selector: string): string[] {
+  return h.find(selector).map((el) => (el.querySelector('.van-cell__title') ?? el).textContent!.trim());
 }
 
 /** Everything a logged-in member has stored, plus keys no logout may touch. */
@@ -58,6 +87,7 @@ export async function bootAt(
   const token = issueToken(sandbox.ctx, opts.userId ?? MEMBER_ID);
   const store = opts.loggedIn === false ? { ...opts.store } : { ...memberStore(token), ...opts.store };
   const app = await bootApp({ ...opts, sandbox, store });
+  started?.push(app);
   await app.open(page);
   await app.top().loaded;
   await app.settle();

@@ -1,25 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fullOffer, packageOffer, type AppInfoRecord, type AppInfoState } from '../../sandbox/routes/appinfo';
 import { createSandbox } from '../../sandbox/app';
 import { ABOUT_TEXT, SETTINGS_LOGOUT_KEYS } from '@/services/account';
 import type { Harness } from '../harness';
-import { MEMBER_TAB, SET, blankNeighbours, bootAt, calls, memberStore } from './boot';
+import { MEMBER_TAB, SET, accountSuite, bootAt, calls, memberStore, rowTitles } from './boot';
 
 let app: Harness | null = null;
-let restore: () => void;
-beforeAll(() => (restore = blankNeighbours()));
-afterAll(() => restore());
-afterEach(() => {
-  vi.useRealTimers();
-  app?.stop();
-  app = null;
-});
+accountSuite();
 
-function rows(h: Harness): string[] {
-  return h
-    .find('.set-row, .set-logout-btn')
-    .map((el) => (el.querySelector('.van-cell__title') ?? el).textContent!.trim());
-}
+const rows = (h: Harness) => rowTitles(h, '.set-row, .set-logout-btn');
 
 describe('settings rows', () => {
   it('without a login only the agreements, about and the update check show', async () => {

@@ -2,6 +2,7 @@
 // arrive after a tab switch, pull-down, failures, the shop window and the new-user rule.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bootApp, type Harness } from '../harness';
+import { scrollablePage } from '../support';
 import { createSandbox, type Sandbox } from '../../sandbox/app';
 import { overridePage } from '@/kit/registry';
 import { defineComponent, h as render } from 'vue';
@@ -261,11 +262,11 @@ describe('shop window', () => {
     const h = await boot({ sandbox });
     const before = h.requests('/banner/user/list').length;
     (sandbox.state.home as HomeState).notices = (sandbox.state.home as HomeState).notices.slice(0, 2);
-    sandbox.control.delay('/coupon-data/api/get_trill_data/*', 60);
+    // Long enough that a busy machine cannot answer it before the first check.
+    sandbox.control.delay('/coupon-data/api/get_trill_data/*', 400);
     expect(await h.pullDown()).toBe(true);
     expect(topEntry()!.refreshing).toBe(true);
-    await new Promise((r) => setTimeout(r, 100));
-    await h.settle();
+    await h.idle();
     expect(topEntry()!.refreshing).toBe(false);
     expect(h.requests('/banner/user/list').length).toBe(before + 1);
     expect(h.find('[data-test="notice"]')).toHaveLength(2);
@@ -350,24 +351,17 @@ describe('back to top', () => {
   it('shows after 200 px and scrolls to the top in 300 ms', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const h = await boot();
-    const body = h.pageEl().querySelector<HTMLElement>('.kit-page-body')!;
-    let top = 0;
-    Object.defineProperty(body, 'scrollTop', { get: () => top, set: (v: number) => (top = v), configurable: true });
-    const scroll = async (y: number) => {
-      top = y;
-      body.dispatchEvent(new Event('scroll'));
-      await h.settle();
-    };
+    const { top, scroll } = scrollablePage(h);
     await scroll(200);
     expect(h.find('[data-test="to-top"].on')).toHaveLength(0);
     await scroll(201);
     expect(h.find('[data-test="to-top"].on')).toHaveLength(1);
     await h.tap('[data-test="to-top"]');
     await vi.advanceTimersByTimeAsync(250);
-    expect(top).toBeGreaterThan(0);
+    expect(top()).toBeGreaterThan(0);
     await vi.advanceTimersByTimeAsync(60);
     await h.settle();
-    expect(top).toBe(0);
+    expect(top()).toBe(0);
     expect(h.find('[data-test="to-top"].on')).toHaveLength(0);
   });
 });

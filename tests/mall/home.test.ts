@@ -2,6 +2,7 @@
 // amount switch, the home list's paging, refresh and failures, and where its controls lead.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bootApp, type Harness } from '../harness';
+import { scrollablePage } from '../support';
 import { createSandbox, type Sandbox } from '../../sandbox/app';
 import type { MallState } from '../../sandbox/routes/mall';
 import { mallGoodsFixtures, type MallActivityFixture, type MallGoodsFixture } from '../../sandbox/fixtures/mall';
@@ -320,24 +321,17 @@ describe('back to top', () => {
   it('shows after 200 px and scrolls to the top in 300 ms', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const h = await boot();
-    const body = h.pageEl().querySelector<HTMLElement>('.kit-page-body')!;
-    let top = 0;
-    Object.defineProperty(body, 'scrollTop', { get: () => top, set: (v: number) => (top = v), configurable: true });
-    const scroll = async (y: number) => {
-      top = y;
-      body.dispatchEvent(new Event('scroll'));
-      await h.settle();
-    };
+    const { top, scroll } = scrollablePage(h);
     await scroll(200);
     expect(h.find('[data-test="to-top"].on')).toHaveLength(0);
     await scroll(600);
     expect(h.find('[data-test="to-top"].on')).toHaveLength(1);
     await h.tap('[data-test="to-top"]');
     await vi.advanceTimersByTimeAsync(250);
-    expect(top).toBeGreaterThan(0);
+    expect(top()).toBeGreaterThan(0);
     await vi.advanceTimersByTimeAsync(60);
     await h.settle();
-    expect(top).toBe(0);
+    expect(top()).toBe(0);
     expect(h.find('[data-test="to-top"].on')).toHaveLength(0);
   });
 });

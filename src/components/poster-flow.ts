@@ -1,0 +1,53 @@
+// The poster flow of the goods pages, as a mixin: the poster button, the poster's reports and
+// the state goods-poster.vue is handed.
+import { defineComponent } from 'vue';
+
+/** How long the poster may take before the indicator gives up. */
+export const POSTER_WAIT = 10000;
+
+/** The poster flow: the button starts it once, the poster's reports end it; 'Image' is its dialog. */
+export const posterFlow = defineComponent({
+  data() {
+    return {
+      erweimapath: '',
+      haibaoShow: false,
+      haibaoImg: '',
+      modalName: '',
+    };
+  },
+  methods: {
+    /** Whether the poster can be made now; a page may wait for its goods. */
+    posterReady(): boolean {
+      return true;
+    },
+    showModal(): void {
+      if (!this.posterReady()) return;
+      if (this.haibaoImg) {
+        this.modalName = 'Image';
+        return;
+      }
+      if (this.haibaoShow) return;
+      this.haibaoShow = true;
+      this.$queue.showLoading('海报生成中...');
+      this.$timers.setTimeout(() => {
+        if (!this.haibaoImg && this.haibaoShow) this.posterFailed();
+      }, POSTER_WAIT);
+    },
+    qrR(path: string): void {
+      this.erweimapath = path;
+    },
+    posterSuccess(path: string): void {
+      this.haibaoImg = path;
+      this.modalName = 'Image';
+      this.$queue.hideLoading();
+    },
+    posterFailed(): void {
+      this.haibaoShow = false;
+      this.$queue.hideLoading();
+      this.$queue.showToast('海报生成失败，请稍后重试');
+    },
+    hideModal(): void {
+      this.modalName = '';
+    },
+  },
+});
