@@ -1,5 +1,5 @@
 // The mall goods page in the browser build: a shared link's inviter taken over from the store,
-// the member price and banner, the specification sheet and stepper, the order confirmation with
+// the member price and banner, the option sheet and stepper, the order confirmation with
 // the inviter, the cart, the share text and the title-bar menu, at phone size.
 import { expect, test, type Page } from '@playwright/test';
 
@@ -35,7 +35,7 @@ async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
-test('a member chooses a specification, buys with the inviter, adds to the cart and shares', async ({ page }) => {
+test('a member chooses the goods options, buys with the inviter, adds to the cart and shares', async ({ page }) => {
   await loginAsMember(page);
   await page.goto('/pages/zysc/index/commoditydetail?ordersId=102');
   const goods = page.locator(GOODS);

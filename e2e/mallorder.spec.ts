@@ -1,4 +1,4 @@
-// One mall order in the browser build: goods page -> specification -> order confirmation with
+// One mall order in the browser build: goods page -> goods options -> order confirmation with
 // the default address -> payment page with the allowed ways -> wallet payment, at phone size.
 import { expect, test, type Page } from '@playwright/test';
 

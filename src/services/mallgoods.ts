@@ -1,4 +1,4 @@
-// Self-run mall goods: the goods record and its loading, the specification choice over the
+// Self-run mall goods: the goods record and its loading, the option choice over the
 // attribute groups and SKUs, the quantity stepper, the buy query of the order confirmation, the
 // cart, the share link and texts, the estimates, the inviter hand-over and the title-bar menu.
 import { open, switchTab } from '@/kit';
@@ -133,7 +133,7 @@ export function prepareAttrs(g: MallGoods): { attrValue: PreparedAttr[]; checkSt
   return { attrValue, checkStateList };
 }
 
-// ---- specification choice ----
+// ---- option choice ----
 
 /** The sheet's state as the page holds it (names as the page uses them). */
 export interface ChoiceState {

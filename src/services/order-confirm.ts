@@ -170,7 +170,7 @@ export function isAddress(v: unknown): v is Partial<AddressFields> {
   return !!v && typeof v === 'object' && !Array.isArray(v);
 }
 
-/** Physical goods of a money order without a specification count with the stepper. */
+/** Physical goods of a money order without chosen options count with the stepper. */
 export function hasStepper(s: ConfirmState): boolean {
   return Number(s.isExpress) === 1 && s.className === '' && s.checkString === '';
 }

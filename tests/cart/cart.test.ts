@@ -59,7 +59,7 @@ describe('the cart', () => {
     expect(h.find('[data-test="load-more"]')).toHaveLength(1);
   });
 
-  it('shows the specification and stepper by SKU, and the goods price on every card', async () => {
+  it('shows the chosen options and stepper by SKU, and the goods price on every card', async () => {
     const { h } = await openCart();
     const [withSpec, emptySpec, noSku] = cards(h);
     expect(within(withSpec, '[data-test="spec"]')?.textContent).toBe('白,500ml');

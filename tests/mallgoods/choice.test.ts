@@ -1,4 +1,4 @@
-// The specification choice over attribute groups and SKUs, the stepper and the buy query, on a
+// The option choice over attribute groups and SKUs, the stepper and the buy query, on a
 // small goods whose SKUs show the faults that matter: group order, first match, no stock.
 import { describe, expect, it } from 'vitest';
 import {
@@ -143,7 +143,7 @@ describe('stepper', () => {
     ['no choice', [] as Array<[number, number]>],
     ['one group only', [[0, 0]] as Array<[number, number]>],
     ['a SKU without stock', [[0, 0], [1, 1]] as Array<[number, number]>],
-  ])('asks for a specification first with %s', (_case, taps) => {
+  ])('asks for the options first with %s', (_case, taps) => {
     const { s, g } = sheet();
     for (const [group, position] of taps) checkState(s, g, group, position);
     expect([jia(s), jian(s)]).toEqual([CHOOSE_FIRST, CHOOSE_FIRST]);

@@ -1,5 +1,5 @@
 // The mall goods page through the real kit against the stand-in: what it shows by membership,
-// the sanitised description, the specification sheet with buy and cart, goods without
+// the sanitised description, the option sheet with buy and cart, goods without
 // attributes, the inviter hand-over, the gates, the profile refresh and failures.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Harness } from '../harness';
@@ -119,7 +119,7 @@ describe('description', () => {
   });
 });
 
-describe('specification sheet', () => {
+describe('option sheet', () => {
   it('buys the chosen SKU at its price and quantity, in the order query the confirmation reads', async () => {
     const { h } = await boot({ as: 'plain' });
     await h.tap('[data-test="buy-button"]');

@@ -106,7 +106,7 @@ describe('money order of goods without attributes', () => {
   });
 });
 
-describe('with a chosen specification', () => {
+describe('with chosen goods options', () => {
   it('sends the query amounts as they came, without a stepper, with the cover picture', async () => {
     const { h } = await boot(
       `${ORDER}?id=950&userByinvitationId=&numberMoney=8.50&checkString=白,350ml&number=2&money=17.00&skuId=31&attrValuecoverImg=https://img.test/sku.jpg`,
