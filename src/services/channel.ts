@@ -8,7 +8,7 @@ import { coupon, isSuccess, type CouponItem, type CouponOp, type CouponDataReply
 import { commissionBase, estimates, SALES, salesText } from './money';
 import { cursorList, pageList, type Pager } from './paging';
 import { amountSwitch } from './entries';
-import { couponKey, subCategories, subCategoryPicture } from './home';
+import { subCategories, subCategoryPicture } from './home';
 import { searchSource } from './search';
 import ChannelFrame from '@/components/channel-frame.vue';
 import { listPage } from '@/components/list-page';
@@ -220,10 +220,7 @@ export function hasKeys(query: PageQuery, keys: ReadonlyArray<string>): boolean 
 export function createChannelList(def: ChannelDef, params: () => ChannelParams): Pager<ChannelRow, Cursor> {
   return cursorList<ChannelRow, CouponItem>({
     first: def.first,
-    fetch: async (minId) => {
-      await couponKey();
-      return def.fetch(params(), minId);
-    },
+    fetch: (minId) => def.fetch(params(), minId),
     ok: (reply) => isSuccess(def.op, reply),
     map: toChannelRow,
   });

@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { settings } from '@/config/settings';
 import { $Request, isNoReply, orFailed, type ServerReply } from './request';
 import { $queue } from './queue';
-import { coupon, couponKey, isSuccess, type CouponItem, type Cursor } from './coupon';
+import { coupon, isSuccess, type CouponItem, type Cursor } from './coupon';
 import { commissionBase, estimates, SALES, salesText } from './money';
 import { cursorList, type FooterState, type Pager } from './paging';
 import type { MenuEntry } from './nav';
@@ -175,10 +175,7 @@ export function createCategoryTabs(): CategoryTab[] {
   return CATEGORY_TABS.map(({ name, positon }) => {
     const list = cursorList<HomeRow, CouponItem>({
       first: 0,
-      fetch: async (minId) => {
-        await couponKey();
-        return coupon.columnHome({ minId, cid: positon });
-      },
+      fetch: (minId) => coupon.columnHome({ minId, cid: positon }),
       ok: (reply) => isSuccess('column', reply),
       map: toHomeRow,
     });
@@ -232,11 +229,8 @@ export async function fetchCurated(): Promise<HomeRow[] | null> {
   return Array.isArray(content) ? (content as CouponItem[]).map(toCuratedRow) : [];
 }
 
-export { couponKey };
-
 /** The Douyin strip: records `index` to `index` + 2 of `get_trill_data`; null on failure. */
 export async function fetchDouyin(index: number): Promise<CouponItem[] | null> {
-  await couponKey();
   const r = await coupon.trillData({ minId: 0, catId: 0 });
   if (!isSuccess('get_trill_data', r)) return null;
   const data = Array.isArray(r.data) ? r.data : [];

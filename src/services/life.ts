@@ -9,7 +9,7 @@ import { coupon, isSuccess, type Cursor } from './coupon';
 import { commissionBase, estimate, fixed, num, SALES, salesText, userRate } from './money';
 import { createPager, cursorList, pageList, type Pager } from './paging';
 import { loadMenu, safeWebUrl, WEBVIEW, LINK_PLACEHOLDER, type MenuEntry } from './nav';
-import { CATEGORY_TABS, couponKey } from './home';
+import { CATEGORY_TABS } from './home';
 import { appShare } from './share';
 import { log, logError } from './log';
 
@@ -139,10 +139,7 @@ interface CouponReplyLike {
 export function liveRoomList(): Pager<DyLiveRoom, Cursor> {
   return createPager<CouponReplyLike, DyLiveRoom, Cursor>({
     first: 0,
-    fetch: async (minId) => {
-      await couponKey();
-      return coupon.dyLiveList({ minId });
-    },
+    fetch: (minId) => coupon.dyLiveList({ minId }),
     read(reply) {
       const m = reply?.min_id;
       const next = typeof m === 'string' || typeof m === 'number' ? m : undefined;
@@ -158,7 +155,6 @@ export function liveRoomList(): Pager<DyLiveRoom, Cursor> {
 
 /** Deep link of a live room, or the service's message. */
 export async function liveRoomLink(openId: unknown): Promise<Outcome> {
-  await couponKey();
   const reply: CouponReplyLike = await coupon.dyliveLink({ open_id: text(openId), channel: relationOrInvitation() });
   if (!isSuccess('get_dylive_link', reply)) return { ok: false, msg: text(reply?.msg) };
   const link = (reply.data as { dy_deeplink?: unknown } | null)?.dy_deeplink;
@@ -220,10 +216,7 @@ export function createDyCategories(): DyCategory[] {
   return DY_CATEGORY_NAMES.map((name) => {
     const list = cursorList<DyGoods, Record<string, unknown>>({
       first: 1,
-      fetch: async (minId) => {
-        await couponKey();
-        return coupon.dyItemList({ minId, keyword: name });
-      },
+      fetch: (minId) => coupon.dyItemList({ minId, keyword: name }),
       ok: (reply) => isSuccess('dy_item_list', reply),
       map: toDyRow,
     });
