@@ -101,7 +101,7 @@ describe('JD elite-goods list', () => {
     await h.open('/pages/jd/list');
     await h.idle();
     expect(cards(h)).toHaveLength(10);
-    sandbox.control.delay(ELITE, 40, 1);
+    sandbox.control.delay(ELITE, 400, 1);
     await h.reachBottom();
     await h.reachBottom();
     await h.idle();
@@ -240,7 +240,7 @@ describe('JD category list', () => {
     await h.open('/pages/jd/jds');
     await h.reachBottom();
     await h.idle();
-    sandbox.control.delay(ELITE, 60, 1);
+    sandbox.control.delay(ELITE, 400, 1);
     await h.reachBottom();
     await h.tap('京东超市');
     await h.idle();
@@ -305,7 +305,7 @@ describe('Pinduoduo top goods', () => {
     await h.open('/pages/pdd/index');
     await h.idle();
     expect(cards(h)).toHaveLength(10);
-    sandbox.control.delay(PDD, 40, 1);
+    sandbox.control.delay(PDD, 400, 1);
     await h.reachBottom();
     await h.reachBottom();
     await h.idle();
@@ -328,7 +328,7 @@ describe('Pinduoduo top goods', () => {
     lists(sandbox).pdd['2'] = [pdd(201), pdd(202)];
     const h = await boot({ sandbox });
     await h.open('/pages/pdd/index');
-    sandbox.control.delay(PDD, 60, 2);
+    sandbox.control.delay(PDD, 400, 2);
     await h.reachBottom();
     await h.tap('实时收益榜');
     expect(cards(h)).toHaveLength(10);
