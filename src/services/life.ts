@@ -6,7 +6,7 @@ import { bridge } from '@/platform';
 import { $Request, orFailed, type ServerReply } from './request';
 import { $queue } from './queue';
 import { coupon, isSuccess, type Cursor } from './coupon';
-import { commissionBase, estimate, fixed, num, SALES, salesText, userRate } from './money';
+import { commissionBase, fixed, num, SALES, salesText, withEstimates } from './money';
 import { createPager, cursorList, pageList, type Pager } from './paging';
 import { loadMenu, safeWebUrl, WEBVIEW, LINK_PLACEHOLDER, type MenuEntry } from './nav';
 import { CATEGORY_TABS } from './home';
@@ -195,11 +195,7 @@ export interface DyGoods {
 
 /** A list record with the user's estimate and the sales text. */
 export function toDyRow(raw: Record<string, unknown>): DyGoods {
-  return {
-    ...(raw as unknown as DyGoods),
-    tkmoney: estimate(commissionBase.dy(raw), userRate()),
-    sales: salesText(raw.sales, SALES.home),
-  };
+  return withEstimates({ ...(raw as unknown as DyGoods), sales: salesText(raw.sales, SALES.home) } as DyGoods, commissionBase.dy(raw), 'tkmoney');
 }
 
 export interface DyCategory {

@@ -6,7 +6,7 @@ import { definePage, open, pageScrollTo } from '@/kit';
 import { $Request, orFailed, type ServerReply } from './request';
 import { $queue } from './queue';
 import { coupon, isSuccess } from './coupon';
-import { amountSwitch, OFF } from './entries';
+import { amountSwitch } from './entries';
 import { SALES, commissionBase, estimates, fenToYuan, num, salesText, yuan } from './money';
 import { LOAD_MORE_TEXT, pageList, type Pager } from './paging';
 import type { CardProps } from './channel';
@@ -430,7 +430,6 @@ export function resultsPage(count: number, showShop: boolean) {
       return {
         keywords: '',
         scrollTop: false,
-        isEnable: OFF as string,
         isInvitation: 0 as number | string,
         contentText: LOAD_MORE_TEXT,
         results: createResults(count),
@@ -438,6 +437,10 @@ export function resultsPage(count: number, showShop: boolean) {
       };
     },
     computed: {
+      /** The stored amount switch, followed as it changes. */
+      isEnable(): string {
+        return amountSwitch();
+      },
       fromTabIndex(): number {
         return this.results.state.source;
       },
@@ -461,7 +464,6 @@ export function resultsPage(count: number, showShop: boolean) {
       },
     },
     onLoad(query: Record<string, string>, info: { rawQuery: string }) {
-      this.isEnable = amountSwitch();
       const inv = this.$queue.getData('isInvitation');
       this.isInvitation = inv === '' ? 0 : (inv as number | string);
       this.keywords = keywordsOf(query, info?.rawQuery ?? '');
