@@ -7,7 +7,7 @@ import { $Request, orFailed, type ServerReply } from './request';
 import { $queue } from './queue';
 import { coupon, isSuccess } from './coupon';
 import { amountSwitch } from './entries';
-import { SALES, commissionBase, estimates, fenToYuan, num, salesText, yuan } from './money';
+import { SALES, commissionBase, fenToYuan, num, salesText, withEstimates, yuan } from './money';
 import { LOAD_MORE_TEXT, pageList, type Pager } from './paging';
 import type { CardProps } from './channel';
 
@@ -313,7 +313,7 @@ export function toResultRow(source: number, r: Rec): ResultRow {
   const src = SEARCH_SOURCES[source];
   const platform = src?.platform ?? 'dy';
   const f = READERS[platform](r);
-  const row: ResultRow = {
+  const row: ResultRow = withEstimates({
     key: platform + text(f.id),
     logo: f.tmall ? TMALL_LOGO : (src?.logo ?? ''),
     itemid: text(f.id),
@@ -322,8 +322,7 @@ export function toResultRow(source: number, r: Rec): ResultRow {
     shopname: text(f.shop),
     itemprice: '¥' + f.price,
     itemendprice: f.endPrice,
-    ...estimates(f.base),
-  };
+  }, f.base);
   if (f.sale !== undefined) row.itemsale = f.sale;
   if (f.coupon !== undefined) row.couponmoney = f.coupon;
   return row;

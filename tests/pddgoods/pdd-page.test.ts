@@ -83,7 +83,7 @@ describe('the goods load', () => {
   it.each([
     ['an error response', 'itemid=abc', null, '参数错误：goods_id_list'],
     ['no reply', null, 'no-reply' as const, '网络连接失败，请稍后重试'],
-    ['a reply without the details', null, { status: 0, data: null }, ''],
+    ['a reply without the details', null, { status: 0, msg: '' }, ''],
   ])('says what failed on %s and offers a retry', async (_n, query, mode, message) => {
     const sandbox = createSandbox();
     if (mode) sandbox.control.fail('/pdd/details/*', mode);
