@@ -369,17 +369,13 @@ export function buttonTexts(g: Pick<CouponItem, 'couponmoney'>, isEnable: string
 export type BannerKind = 'join' | 'upgrade' | 'top';
 
 /**
- * The rebate banners a goods page shows; each variant is tested by itself, so a non-member whose
- * grade equals the top rate sees "join" and "top" together.
+ * The rebate banner a goods page shows: "join" for a user without relation id (whatever the
+ * grade), else "top" at the top rate and "upgrade" below it.
  */
 export function bannerKinds(o: { hasGoods: boolean; isEnable: string; relation_id: unknown; grade: unknown; maxMoney: unknown }): BannerKind[] {
   if (!o.hasGoods || o.isEnable === OFF) return [];
-  const top = isTopGradeOf(o.grade, o.maxMoney);
-  const out: BannerKind[] = [];
-  if (!isMemberId(o.relation_id)) out.push('join');
-  else if (!top) out.push('upgrade');
-  if (top) out.push('top');
-  return out;
+  if (!isMemberId(o.relation_id)) return ['join'];
+  return [isTopGradeOf(o.grade, o.maxMoney) ? 'top' : 'upgrade'];
 }
 
 /** A similar-goods record with its strip text of sales ("万" already at 10000). */

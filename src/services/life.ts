@@ -163,10 +163,16 @@ export async function liveRoomLink(openId: unknown): Promise<Outcome> {
 
 export const NOT_INSTALLED = '您的手机中并未安装此软件';
 
-/** Hands a deep link to the system; false when no app took it. */
+/** Schemes a live-room link may leave the app by: the web and the Douyin app's own. */
+export const DEEP_LINK_SCHEMES: readonly string[] = ['http', 'https', 'snssdk1128'];
+
+/** Hands a deep link to the system; false when no app took it or its scheme is not one of `DEEP_LINK_SCHEMES`. */
 export async function openDeepLink(link: string): Promise<boolean> {
-  // Script and file schemes are never handed on.
-  if (/^\s*(javascript|data|file|vbscript|blob):/i.test(link)) return false;
+  const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(link);
+  if (!scheme || !DEEP_LINK_SCHEMES.includes(scheme[1].toLowerCase())) {
+    log('deep link not handed on', scheme?.[1] ?? '');
+    return false;
+  }
   try {
     return await bridge().packages.openURL(link);
   } catch (err) {

@@ -88,7 +88,7 @@ describe('rebate banner and button texts', () => {
     ['a member below the top grade', { relation_id: 'R1', grade: '0.35' }, [upgrade], '分享赚 ￥3.67', '自购省￥8.67'],
     ['a member at the top grade', { relation_id: 'R1', grade: '0.8' }, [top('8.40')], '分享赚 ￥8.40', '自购省￥13.40'],
     ['a member written 0.80 against 0.8', { relation_id: 'R1', grade: '0.80' }, ['预估返￥8.40元,升级最高返￥8.40元立即升级'], '分享赚 ￥8.40', '自购省￥13.40'],
-    ['a non-member at the top rate', { grade: '0.8' }, [join, top('8.40')], '分享赚 ￥8.40', '自购省￥13.40'],
+    ['a non-member at the top rate: only the join banner', { grade: '0.8' }, [join], '分享赚 ￥8.40', '自购省￥13.40'],
     ['a relation id "undefined"', { relation_id: 'undefined', grade: '0.35' }, [join], '分享赚 ￥3.67', '自购省￥8.67'],
     ['the amount switch off', { isEnable: '否', relation_id: 'R1' }, [], '分享给好友', '自购省￥5.00'],
     ['the switch never stored', { isEnable: null }, [], '分享给好友', '自购省￥5.00'],
