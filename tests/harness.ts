@@ -61,6 +61,16 @@ function macrotask(): Promise<void> {
 
 let currentBridge: MemoryBridge | null = null;
 
+/** Waits until every open page has loaded its chunk and run onLoad (a first load can be slow on a busy machine). */
+async function pagesLoaded(): Promise<void> {
+  for (;;) {
+    const entries = pageEntries();
+    await Promise.all(entries.map((e) => e.loaded));
+    await flush(5);
+    if (pageEntries().every((e) => entries.includes(e))) return;
+  }
+}
+
 /** Lets promises, Vue updates and in-process requests run (works with fake timers too). */
 export async function flush(rounds = 30): Promise<void> {
   for (let i = 0; i < rounds; i++) await macrotask();
@@ -73,6 +83,7 @@ export async function flush(rounds = 30): Promise<void> {
  */
 export async function untilIdle(rounds = 30): Promise<void> {
   await flush(rounds);
+  await pagesLoaded();
   // process.hrtime is never faked, unlike Date and performance.
   const until = process.hrtime.bigint() + 2_000_000_000n;
   let quiet = 0;
