@@ -114,6 +114,7 @@ export async function expectBackToTop(h: Harness, below: number, above: number):
   // the scroll animates over 300 ms of real time
   await until(() => entry.scrollTop === 0, 5000);
   await h.settle();
+  expect(entry.scrollTop).toBe(0);
   expect(top().style.display).toBe('none');
 }
 
