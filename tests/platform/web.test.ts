@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { createWebBridge, memoryKeyHolder } from '@/platform/web';
 import { HttpNoReply } from '@/platform/types';
+import { overrideSettings, resetSettings } from '@/config/settings';
 
 beforeEach(() => {
   localStorage.clear();
@@ -176,7 +177,11 @@ describe('web bridge services a browser lacks or restricts', () => {
   });
 
   it('answers as the phone does when the service is missing', async () => {
+    overrideSettings({ weixinOAuthHost: '', appleAuthHost: '', taobaoOAuthHost: '' });
+    onTestFinished(resetSettings);
     const b = createWebBridge({ platform: 'ios' });
+    await expect(b.auth.weixin()).rejects.toMatchObject({ name: 'ProviderError', code: 'unavailable' });
+    expect(await b.alibc.login({ appKey: 'k' })).toEqual({ status: false, msg: '未安装淘宝客户端' });
     expect(b.device.info().platform).toBe('ios');
     expect(await b.auth.providers()).toEqual([]);
     await expect(b.auth.apple()).rejects.toMatchObject({ name: 'ProviderError', code: 'unavailable' });
