@@ -189,6 +189,8 @@ export interface AppInfo {
 export interface InstallResult {
   ok: boolean;
   message?: string;
+  /** Not installed here: the installer was handed to the user (the browser's download) to install. */
+  handedOver?: boolean;
 }
 
 export interface PackageService {

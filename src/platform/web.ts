@@ -618,8 +618,20 @@ export function createWebBridge(opts: WebBridgeOptions = {}): Bridge {
       async appInfo() {
         return { ...appInfo };
       },
-      async install() {
-        return { ok: false, message: 'unavailable' };
+      async install(path) {
+        // A browser installs nothing itself. An app installer is offered as a download for the
+        // user to install; an update package (.wgt) has no use outside the phone app.
+        const file = files.get(path);
+        const name = fileNameOf(path).replace(/^\d+-/, '');
+        if (!file || /\.wgt$/i.test(name)) return { ok: false, message: 'unavailable' };
+        const href = URL.createObjectURL(new Blob([buffer(file.bytes)], { type: file.type || 'application/octet-stream' }));
+        const a = document.createElement('a');
+        a.href = href;
+        a.download = name;
+        a.rel = 'noopener';
+        a.click();
+        setTimeout(() => URL.revokeObjectURL(href), 60000);
+        return { ok: false, message: 'download', handedOver: true };
       },
       restart() {
         location.reload();
