@@ -301,6 +301,28 @@ describe('WeChat login', () => {
     expect(app.stack()).toEqual([HOME]);
   });
 
+  it('ignores taps on the outside logins while a sign-in is under way', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await loginPage({
+      script(b) {
+        b.script.weixin = async () => {
+          await held;
+          return WX;
+        };
+      },
+    });
+    await agree();
+    await app.tap('.is-weixin');
+    await app.tap('.is-weixin');
+    await app.tap('.is-taobao');
+    expect(app.bridge.calls.filter((c) => c.service === 'auth' || c.service === 'alibc').map((c) => c.op)).toEqual(['weixin']);
+    release();
+    await app.settle();
+    expect(app.requests('/user/loginApp')).toHaveLength(1);
+    expect(app.store('userId')).toBe(MEMBER_ID);
+  });
+
   it('sends no push client id on iOS', async () => {
     await loginPage({
       platform: 'ios',
