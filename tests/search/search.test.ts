@@ -15,7 +15,7 @@ const BASE = { haodankuKey: KEY, minMoney: '0.5', maxMoney: '0.8', publicRelatio
 
 // The goods pages a resolution opens stand in blank: their own loads (and going back when the
 // stand-in has no such goods) are not what these tests look at.
-const GOODS_PAGES = ['/pages/detail/goodsinfo', '/pages/detail/jd', '/pages/detail/pdd', '/pages/detail/wph', '/pages/detail/dy', '/pages/zysc/index/commoditydetail'];
+const GOODS_PAGES = ['/pages/detail/goodsinfo', '/pages/detail/jd', '/pages/detail/pdd', '/pages/detail/wph', '/pages/detail/dy'];
 const blank = defineComponent({ render: () => render('div') });
 beforeAll(() => GOODS_PAGES.forEach((p) => overridePage(p, blank)));
 afterAll(() => GOODS_PAGES.forEach((p) => overridePage(p, null)));
@@ -128,8 +128,11 @@ describe('clipboard popup', () => {
   ])('mall link: %s', async (_name, text, ordersId, sharer) => {
     const x = await boot({ clipboard: text, store: { userByinvitationId: 'earlier' } });
     await x.tap('[data-test="resolve"]');
-    expect(x.store('userByinvitationId')).toBe(sharer);
+    await x.idle();
     expect(x.stack()).toEqual(['/pages/index/index', '/pages/zysc/index/commoditydetail']);
+    // the goods page takes the sharer over from the store
+    expect(x.vm().userByinvitationId).toBe(sharer);
+    expect(x.store('userByinvitationId')).toBeFalsy();
     expect(x.top().rawQuery).toBe(`ordersId=${ordersId}`);
     expect(x.requests('/order/selectItemIdByUrl')).toHaveLength(0);
   });
