@@ -3,6 +3,7 @@
 // buy texts, the title-bar menu, the title copy and picture save, and the display preparation
 // of a Taobao goods record.
 import { open, showToast, switchTab } from '@/kit';
+import { settings } from '@/config/settings';
 import { bridge } from '@/platform';
 import { coupon, isSuccess, type CouponItem } from './coupon';
 import { $queue } from './queue';
@@ -148,9 +149,14 @@ export interface TaobaoPassword {
   password_simple: string;
 }
 
-/** HTTPS form of a picture address: whatever scheme stands before "://" becomes https. */
+/**
+ * HTTPS form of a picture address: whatever scheme stands before "://" becomes https. Pictures of
+ * the own service keep the scheme its configured root has (a root served over http has no https).
+ */
 export function httpsOf(address: unknown): string {
   const s = text(address);
+  const own = settings().APIHOST;
+  if (/^http:\/\//i.test(own) && s.toLowerCase().startsWith(own.toLowerCase() + '/')) return s;
   const at = s.indexOf('://');
   if (at >= 0) return 'https' + s.slice(at);
   return s.startsWith('//') ? 'https:' + s : s;

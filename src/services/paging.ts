@@ -56,10 +56,16 @@ export interface Pager<Row, Pos> {
   refresh(): Promise<void>;
 }
 
-/** The message a failed page shows: the reply's own `msg`, else the network message. */
+/**
+ * The message a failed page shows: the reply's own `msg` (the relayed JD form's `message`, the
+ * Pinduoduo form's `errorResponse.errorMsg`), else the network message.
+ */
 export function failureMessage(reply: unknown): string {
-  const msg = (reply as { msg?: unknown } | null | undefined)?.msg;
-  return typeof msg === 'string' && msg.trim() ? msg.trim() : NO_REPLY_MSG;
+  const r = reply as { msg?: unknown; message?: unknown; errorResponse?: { errorMsg?: unknown } | null } | null | undefined;
+  for (const msg of [r?.msg, r?.message, r?.errorResponse?.errorMsg]) {
+    if (typeof msg === 'string' && msg.trim()) return msg.trim();
+  }
+  return NO_REPLY_MSG;
 }
 
 export function createPager<Reply, Row, Pos>(opts: PagerOptions<Reply, Row, Pos>): Pager<Row, Pos> {

@@ -3,6 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Harness } from '../harness';
 import { GOODS, OFFICIAL, bootGoods, stubPages } from './helpers';
+import { httpsOf } from '@/services/goods';
+import { overrideSettings, resetSettings } from '@/config/settings';
 import type { CouponGoods } from '../../sandbox/fixtures/goods';
 
 let h: Harness | null = null;
@@ -301,5 +303,18 @@ describe('official credit', () => {
   it('uses the official relation id in the share-text password link of a guest', async () => {
     const { h } = await boot({ patch: PATCH });
     expect(h.vm().coupon_click_url.endsWith('&relationId=' + OFFICIAL)).toBe(true);
+  });
+});
+
+describe('picture addresses in their https form', () => {
+  afterEach(() => resetSettings());
+  it.each([
+    ['a picture service over http', 'http://img.alicdn.test/a.jpg', 'https://img.alicdn.test/a.jpg'],
+    ['an address without a scheme', '//img.alicdn.test/a.jpg', 'https://img.alicdn.test/a.jpg'],
+    ['a picture of the own service served over http', 'http://own.test:8787/img/a.svg', 'http://own.test:8787/img/a.svg'],
+    ['another host that only starts like the own one', 'http://own.test:87870/img/a.svg', 'https://own.test:87870/img/a.svg'],
+  ])('%s', (_n, address, shown) => {
+    overrideSettings({ APIHOST: 'http://own.test:8787' });
+    expect(httpsOf(address)).toBe(shown);
   });
 });

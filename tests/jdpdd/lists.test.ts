@@ -357,7 +357,7 @@ describe('Pinduoduo top goods', () => {
     await h.tap('实时收益榜');
     await h.idle();
     expect(cards(h)).toHaveLength(0);
-    expect(h.find('[data-test="load-failed"]')).toHaveLength(1);
+    expect(h.text('[data-test="load-failed-text"]')).toBe('参数错误');
     expect(h.find('[data-test="empty"]')).toHaveLength(0);
     expect(h.prompts.loading).toBeNull();
     lists(sandbox).pdd['2'] = second;
