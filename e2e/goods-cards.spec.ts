@@ -48,3 +48,18 @@ test('the upgrade banner of a member below the top grade is whole on the JD and 
     await page.screenshot({ path: `.cache/shots/${shot}.png` });
   }
 });
+
+test('on a first start the home list shows the estimates once the show entries have answered', async ({ page }) => {
+  const sandbox = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT}`;
+  // the amount switch answers only after the first page of the list is on screen
+  await page.route(`${sandbox}/common/type/3`, async (route) => {
+    await page.locator(at('/pages/index/index')).locator('[data-test="rows"] [data-test="goods-card"]').first().waitFor();
+    await route.continue();
+  });
+  await page.goto('/');
+  const home = page.locator(at('/pages/index/index'));
+  await expect(home.locator('[data-test="rows"] [data-test="goods-card"]').first()).toBeVisible();
+  await expect(home.locator('[data-test="rows"] [data-test="rebate"]').first()).toHaveText(/^预估返¥\d+\.\d\d$/);
+  await expect(home.locator('[data-test="member-banner"]')).toBeVisible();
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
+});
