@@ -103,7 +103,17 @@ export function createCollector(o: {
     o.state.collect = on ? { name: '已收藏', isCollect: COLLECTED_COLOR } : initialCollect();
   };
 
-  async function select(): Promise<void> {
+  let selecting: Promise<void> | null = null;
+
+  function select(): Promise<void> {
+    const run = lookUpBoth().finally(() => {
+      if (selecting === run) selecting = null;
+    });
+    selecting = run;
+    return run;
+  }
+
+  async function lookUpBoth(): Promise<void> {
     const uid = userId();
     const [fav, foot] = await Promise.all([lookUp(FAVOURITE, o.goodsId(), uid), lookUp(FOOTPRINT, o.goodsId(), uid)]);
     if (found(fav)) {
@@ -128,6 +138,8 @@ export function createCollector(o: {
     if (toggling) return true;
     toggling = true;
     try {
+      // a look-up on its way may still find the favourite: the toggle starts from its answer
+      if (selecting) await selecting;
       if (o.state.collect.name === '收藏') {
         const r = await save(record(FAVOURITE));
         if (r.status !== 0) return told(r);

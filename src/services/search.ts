@@ -8,7 +8,7 @@ import { $queue } from './queue';
 import { coupon, isSuccess } from './coupon';
 import { amountSwitch } from './entries';
 import { plainId } from './ids';
-import { SALES, commissionBase, fenToYuan, num, salesText, withEstimates, yuan } from './money';
+import { SALES, appliedCoupon, commissionBase, fenToYuan, num, salesText, withEstimates, yuan } from './money';
 import { LOAD_MORE_TEXT, pageList, type Pager } from './paging';
 import type { CardProps } from './channel';
 
@@ -254,15 +254,17 @@ const READERS: Record<SearchSource['platform'], (r: Rec) => SourceFields> = {
     pic: text(r.goodsThumbnailUrl),
     shop: r.mallName,
     price: fenToYuan(r.minGroupPrice),
-    endPrice: yuan(0.01 * (num(r.minGroupPrice) - num(r.couponDiscount))),
+    endPrice: yuan(0.01 * (num(r.minGroupPrice) - appliedCoupon(r.minGroupPrice, r.couponDiscount))),
     sale: '已售 ' + text(r.salesTip),
-    coupon: plain(0.01 * num(r.couponDiscount)),
+    coupon: plain(0.01 * appliedCoupon(r.minGroupPrice, r.couponDiscount)),
     base: commissionBase.pdd(r),
   }),
   jd: (r) => {
     const price = num(pick(r, 'priceInfo.price'));
     const first = (pick(r, 'couponInfo.couponList') as Rec[] | undefined)?.[0];
-    const discount = first ? num(first.discount) : NaN;
+    // a coupon that is not below the price is not applied
+    const off = first ? appliedCoupon(price, first.discount) : 0;
+    const discount = off > 0 ? off : NaN;
     const pics = pick(r, 'imageInfo.imageList') as Rec[] | undefined;
     const sold = num(r.inOrderCount30Days);
     return {

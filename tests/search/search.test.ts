@@ -375,6 +375,24 @@ describe('records onto cards', () => {
       { itemprice: '¥9.90', itemendprice: '4.90', couponmoney: '5', itemsale: '已售 1万', shopname: 'm', tkmoney: '0.49', tkmoneys: '0.78' },
     ],
     [
+      'Pinduoduo with a coupon not below the price (not applied)',
+      1,
+      { goodsId: 'p', goodsName: 'n', minGroupPrice: 990, couponDiscount: 990, promotionRate: 200, salesTip: '1万', mallName: 'm' },
+      { itemprice: '¥9.90', itemendprice: '9.90', couponmoney: '0', tkmoney: '0.99', tkmoneys: '1.58' },
+    ],
+    [
+      'JD with a coupon above the price (not applied)',
+      2,
+      {
+        skuId: 'j',
+        skuName: 'n',
+        priceInfo: { price: 299 },
+        couponInfo: { couponList: [{ discount: 320, link: 'https://coupon.m.jd.com/x', isBest: 1 }] },
+        commissionInfo: { couponCommission: 10 },
+      },
+      { itemprice: '¥299', itemendprice: '299', couponmoney: '' },
+    ],
+    [
       'Vipshop',
       3,
       { goodsId: 'w', goodsName: 'n', goodsThumbUrl: 'u', vipPrice: '10.5', commissionRate: '35', couponmoney: '3', storeInfo: { storeName: 's' } },
