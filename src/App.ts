@@ -1,8 +1,13 @@
 // The app object: launch (configuration entries, portrait lock, update step, cancelled-account
 // check), show (amount entries, clipboard hand-off, push client id) and the clipboard hand-off.
 import { bridge } from '@/platform';
-import { defineApp, open, showModal } from '@/kit';
+import { defineApp, open, preloadPage, showModal } from '@/kit';
 import { $Request, $queue, LAUNCH_ENTRIES, SHOW_ENTRIES, log, logError, orFailed, refreshEntries, runUpdateStep } from '@/services';
+import { startHomeLoads } from '@/services/home';
+
+const START_PAGE = '/pages/index/index';
+/** Launch entries in flight at once besides the first screen's: two of the six connections a host gets. */
+const LAUNCH_WIDTH = 2;
 
 /** Address of the clipboard popup for a pasted text. */
 export function popupUrl(text: string): string {
@@ -50,8 +55,13 @@ function background(task: Promise<unknown>, what: string): void {
 }
 
 export default defineApp({
-  onLaunch() {
-    background(refreshEntries(LAUNCH_ENTRIES), 'launch entries');
+  onLaunch(options?: { path?: string }) {
+    background(refreshEntries(LAUNCH_ENTRIES, { width: LAUNCH_WIDTH }), 'launch entries');
+    // The start page's first screen is asked now, beside its code, not once the code has arrived.
+    if (options?.path === START_PAGE) {
+      preloadPage(START_PAGE);
+      startHomeLoads();
+    }
     try {
       bridge().device.lockPortrait();
     } catch (err) {
