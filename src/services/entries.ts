@@ -104,26 +104,9 @@ export async function refreshEntry(entry: StoredEntry): Promise<void> {
 /** Launch entries the first screen needs (the coupon-data access key), asked before the rest. */
 export const FIRST_SCREEN_ENTRIES: ReadonlySet<number> = new Set([10]);
 
-export interface RefreshOptions {
-  /** at most this many of the other entries in flight at once (the browser gives a host six connections) */
-  width?: number;
-}
-
-/**
- * Asks every entry and stores what answers; the result settles when all have been handled
- * (nobody has to wait for it). Entries of the first screen go first; with a `width`, the others
- * follow that many at a time, so they never take every connection the first screen needs.
- */
-export function refreshEntries(entries: readonly StoredEntry[], opts: RefreshOptions = {}): Promise<void> {
-  const first = entries.filter((e) => FIRST_SCREEN_ENTRIES.has(e.n));
-  const rest = entries.filter((e) => !FIRST_SCREEN_ENTRIES.has(e.n));
-  const width = opts.width ?? Infinity;
-  if (!(width < rest.length)) return Promise.all([...first, ...rest].map(refreshEntry)).then(() => undefined);
-  let next = 0;
-  const lane = async (): Promise<void> => {
-    while (next < rest.length) await refreshEntry(rest[next++]);
-  };
-  return Promise.all([...first.map(refreshEntry), ...Array.from({ length: width }, lane)]).then(() => undefined);
+/** Starts every request at once; the result settles when all have been handled (nobody has to wait). */
+export function refreshEntries(entries: readonly StoredEntry[]): Promise<void> {
+  return Promise.all(entries.map(refreshEntry)).then(() => undefined);
 }
 
 /** A page switch read from its entry: on only for the exact text "是". */

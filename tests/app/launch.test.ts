@@ -22,27 +22,25 @@ function loggedIn(userId: number) {
 }
 
 describe('configuration entries at launch and show', () => {
-  it('asks the first screen\'s entry first and the other launch entries two at a time, then stores every value', async () => {
+  it('starts all 25 launch requests before the first reply comes back, the coupon-data key first, then stores every value', async () => {
     // With the clock held, no reply can come back until it moves.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const sandbox = createSandbox();
     sandbox.control.delay('/common/type/*', 150);
     h = await bootApp({ launch: true, sandbox });
     const launchPaths = new Set(LAUNCH_ENTRIES.map((e) => entryPath(e.n)));
-    const launchAsked = () => sandbox.log.find('/common/type/*').filter((e) => launchPaths.has(e.path));
-    // the coupon-data key first, then two of the rest; the show entries are not held back
-    expect(launchAsked().map((e) => e.path)).toEqual([entryPath(10), entryPath(4), entryPath(6)]);
+    const asked = sandbox.log.find('/common/type/*');
+    const others = LAUNCH_ENTRIES.filter((e) => e.n !== 10).map((e) => entryPath(e.n));
+    expect(asked.filter((e) => launchPaths.has(e.path)).map((e) => e.path)).toEqual([entryPath(10), ...others]);
     const showPaths = SHOW_ENTRIES.map((e) => entryPath(e.n));
     expect(showPaths.every((p) => sandbox.log.find(p).length === 1)).toBe(true);
-    expect(sandbox.log.find('/common/type/*').every((e) => e.status === null)).toBe(true);
+    // every request is in flight, none answered yet
+    expect(asked.every((e) => e.status === null)).toBe(true);
 
-    for (let i = 0; i < 20 && launchAsked().some((e) => e.status === null); i++) {
-      await vi.advanceTimersByTimeAsync(200);
-      await h.settle();
-    }
+    await vi.advanceTimersByTimeAsync(200);
+    await h.settle();
     vi.useRealTimers();
-    const others = LAUNCH_ENTRIES.filter((e) => e.n !== 10).map((e) => entryPath(e.n));
-    expect(launchAsked().map((e) => e.path)).toEqual([entryPath(10), ...others]);
+    await h.idle();
     const config = sandbox.state.config as ConfigState;
     for (const { n, key } of [...LAUNCH_ENTRIES, ...SHOW_ENTRIES]) {
       if (key === 'taobaoSecret') continue;
