@@ -2,7 +2,7 @@
 // banners, the similar strip, failures, the title-bar menu, title copy and the poster.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Harness } from '../harness';
-import { GOODS, OFFICIAL, bootGoods, stubPages } from './helpers';
+import { GOODS, OFFICIAL, bootGoods, standIn, stubPages } from './helpers';
 import { httpsOf } from '@/services/goods';
 import { overrideSettings, resetSettings } from '@/config/settings';
 import type { CouponGoods } from '../../sandbox/fixtures/goods';
@@ -316,5 +316,19 @@ describe('picture addresses in their https form', () => {
   ])('%s', (_n, address, shown) => {
     overrideSettings({ APIHOST: 'http://own.test:8787' });
     expect(httpsOf(address)).toBe(shown);
+  });
+});
+
+describe('requests side by side', () => {
+  it('asks the coupon link beside the goods record and the password as soon as both are in', async () => {
+    const { sandbox } = standIn(PATCH);
+    const held = sandbox.control.hold('/coupon-data/api/item_detail*');
+    const r = await boot({ sandbox });
+    expect(r.sandbox.log.find('/coupon-data/api/ratesurl*')).toHaveLength(1);
+    expect(r.sandbox.log.find('/tao/taobao/tbwd')).toHaveLength(0);
+    held.release();
+    await r.h.idle();
+    expect(r.sandbox.log.find('/tao/taobao/tbwd')).toHaveLength(1);
+    expect(r.h.vm().tkl).not.toBe('');
   });
 });
