@@ -2,7 +2,7 @@
 // websocket `/wss/websocket/<userId>` (served by ./serve.ts over `ws`, or linked in-process to
 // the memory bridge by the test harness). The service decides who speaks: the user comes from
 // the login token, and the customer service's messages come only from the test controls.
-import { userFromToken, requireUser } from '../auth';
+import { LOGIN_EXPIRED, userFromToken, requireUser } from '../auth';
 import { CONTROL } from '../paths';
 import { failed, ok } from '../reply';
 import type { SandboxApp, SandboxContext } from '../types';
@@ -321,9 +321,10 @@ export function register(app: SandboxApp, ctx: SandboxContext): void {
   });
 
   app.get('/chatContent/list', (c) => {
-    const chat = state().chats.find((x) => String(x.chatId) === (c.req.query('chatId') ?? ''));
-    const denied = requireUser(c, chat ? chat.userId : userFromToken(c) === null ? null : '');
-    if (denied) return denied;
+    const caller = userFromToken(c);
+    if (caller === null) return c.json({ ...LOGIN_EXPIRED, data: null });
+    // someone else's conversation is answered as one that does not exist
+    const chat = state().chats.find((x) => String(x.chatId) === (c.req.query('chatId') ?? '') && x.userId === caller);
     if (!chat) return failed(c, 1, '会话不存在');
     const serviceHead = `${new URL(c.req.url).origin}/logo.png`;
     const rows = state()
