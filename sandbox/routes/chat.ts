@@ -244,11 +244,25 @@ export function dropSockets(ctx: SandboxContext, userId?: string | number): numb
   return n;
 }
 
-/** `count` messages alternating between the user and the service, a minute apart, oldest first. */
+function newChat(st: ChatState, userId: string): ChatRecord {
+  const chat: ChatRecord = {
+    chatId: st.nextChatId++,
+    userId,
+    userHead: '',
+    userName: '',
+    storeId: '0',
+    storeHead: STORE_NAME,
+    storeName: '',
+    createTime: timeText(),
+  };
+  st.chats.push(chat);
+  return chat;
+}
+
+/** `count` messages alternating between the user and the service, a minute apart, oldest first (the conversation made when missing). */
 export function seedHistory(ctx: SandboxContext, userId: string | number, count: number): number {
-  const chat = chatOf(ctx, userId);
-  if (!chat) return 0;
   const st = chatState(ctx);
+  const chat = chatOf(ctx, userId) ?? newChat(st, String(userId));
   const start = Date.now() - count * 60_000;
   for (let i = 0; i < count; i++) {
     st.messages.push({
@@ -301,20 +315,7 @@ export function register(app: SandboxApp, ctx: SandboxContext): void {
     if (denied) return denied;
     if (str(body.storeId) !== '0') return failed(c, 1, '店铺不存在');
     const st = state();
-    let chat = st.chats.find((x) => x.userId === userId && x.storeId === '0');
-    if (!chat) {
-      chat = {
-        chatId: st.nextChatId++,
-        userId,
-        userHead: '',
-        userName: '',
-        storeId: '0',
-        storeHead: STORE_NAME,
-        storeName: '',
-        createTime: timeText(),
-      };
-      st.chats.push(chat);
-    }
+    const chat = st.chats.find((x) => x.userId === userId && x.storeId === '0') ?? newChat(st, userId);
     chat.userHead = str(body.userHead);
     chat.userName = str(body.userName);
     return ok(c, { ...chat });
@@ -364,8 +365,8 @@ export function register(app: SandboxApp, ctx: SandboxContext): void {
       }
       case 'seed': {
         const count = Math.max(0, Math.floor(n(body.count, 0)));
-        const seeded = seedHistory(ctx, str(body.userId), count);
-        return seeded || count === 0 ? c.json({ ok: true, seeded }) : c.json({ ok: false, error: 'the user has no conversation' }, 400);
+        if (!str(body.userId)) return c.json({ ok: false, error: 'userId is missing' }, 400);
+        return c.json({ ok: true, seeded: seedHistory(ctx, str(body.userId), count) });
       }
       default:
         return c.json({ ok: false, error: 'action must be refuse, drop, delay, push or seed' }, 400);
