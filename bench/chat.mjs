@@ -200,6 +200,8 @@ async function main() {
       await openChat(b.page);
       // let the list settle, then scroll it to its very top, drawing the earlier messages on the way
       await b.page.evaluate(() => new Promise((r) => { let n = 10; const f = () => (--n ? requestAnimationFrame(f) : r()); requestAnimationFrame(f); }));
+      const rendered = await b.page.evaluate(() => ({ longest: window.__probe.longest, gap: window.__probe.gap }));
+      await b.page.evaluate(() => Object.assign(window.__probe, { longest: 0, gap: 0 }));
       const drawn = await b.page.evaluate(async () => {
         const body = document.querySelector('section.kit-page[data-path="/pages/member/chat"] .kit-page-body');
         const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
@@ -215,16 +217,26 @@ async function main() {
       });
       const t = await b.page.evaluate(() => ({ longest: window.__probe.longest, longTasks: window.__probe.longTasks, gap: window.__probe.gap }));
       await b.context.close();
-      results.push({ shown: o.shown - o.tap, open: o.open - o.tap, reply: r.shown - r.frame, ...t, drawn });
+      results.push({
+        shown: o.shown - o.tap,
+        open: o.open - o.tap,
+        reply: r.shown - r.frame,
+        longTasks: t.longTasks,
+        renderTask: rendered.longest,
+        scrollTask: t.longest,
+        longest: Math.max(rendered.longest, t.longest),
+        gap: Math.max(rendered.gap, t.gap),
+        drawn,
+      });
     }
 
     const f = (x) => x.toFixed(0);
     const q = (x) => (x / DELAY).toFixed(2);
     console.log(`\nchat: stand-in delay per reply ${DELAY} ms, ${RUNS} run(s), Chromium 375x812\n`);
-    console.log('run  tap->history  (/delay)  tap->socket open  (/delay)  frame->text  (/delay)  1000 msgs: long tasks  longest task  longest frame  drawn');
+    console.log('run  tap->history  (/delay)  tap->socket open  (/delay)  frame->text  (/delay)  1000 msgs: tasks>50ms  longest render  longest scroll  longest frame  drawn');
     results.forEach((r, i) => {
       console.log(
-        `${String(i + 1).padStart(3)}  ${f(r.shown).padStart(9)} ms  ${q(r.shown).padStart(8)}  ${f(r.open).padStart(13)} ms  ${q(r.open).padStart(8)}  ${f(r.reply).padStart(8)} ms  ${q(r.reply).padStart(8)}  ${String(r.longTasks).padStart(21)}  ${f(r.longest).padStart(9)} ms  ${f(r.gap).padStart(10)} ms  ${String(r.drawn).padStart(5)}`,
+        `${String(i + 1).padStart(3)}  ${f(r.shown).padStart(9)} ms  ${q(r.shown).padStart(8)}  ${f(r.open).padStart(13)} ms  ${q(r.open).padStart(8)}  ${f(r.reply).padStart(8)} ms  ${q(r.reply).padStart(8)}  ${String(r.longTasks).padStart(20)}  ${f(r.renderTask).padStart(11)} ms  ${f(r.scrollTask).padStart(11)} ms  ${f(r.gap).padStart(10)} ms  ${String(r.drawn).padStart(5)}`,
       );
     });
     const m = (k) => median(results.map((r) => r[k]));
