@@ -9,6 +9,7 @@ import { PAGE_ENTRIES, readEntry, kefuOpensChat } from './entries';
 import { logError } from './log';
 import { copyText } from './goods';
 import { hasLogin } from './membergate';
+import { endExpiredLogin, isExpired } from './expired';
 
 export const CHAT_PAGE = '/pages/member/chat';
 export const CUSTOMER_PAGE = '/pages/member/customer';
@@ -202,7 +203,7 @@ export function sentItem(type: number, content: string, key: string): ChatItem {
 
 // ---- requests ----
 
-/** Posts the conversation record; answers its `chatId`, '' when the service gave none. */
+/** Posts the conversation record; answers its `chatId`, '' when the service gave none (an expired login ends). */
 export async function openConversation(): Promise<string> {
   const nickName = text($queue.getData('nickName'));
   const reply = (await orFailed(
@@ -215,6 +216,10 @@ export async function openConversation(): Promise<string> {
       storeName: '',
     }),
   )) as ServerReply;
+  if (isExpired(reply)) {
+    await endExpiredLogin(reply);
+    return '';
+  }
   const data = reply.status === 0 ? (reply.data as { chatId?: unknown } | null) : null;
   return data && typeof data === 'object' ? text(data.chatId) : '';
 }

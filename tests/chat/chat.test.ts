@@ -106,6 +106,14 @@ describe('opening the chat', () => {
     expect(h.find('[data-test="goods-offer"]')).toHaveLength(1);
   });
 
+  it('an expired login ends it and opens the login page', async () => {
+    const { sandbox } = standIn();
+    const { h } = await openChat({ sandbox, token: 'expired-token' });
+    expect(h.path()).toBe(LOGIN);
+    expect(h.lastToast()).toBe('登录已失效，请重新登录');
+    expect(h.store('token')).toBeUndefined();
+  });
+
   it('sends nobody logged in to the login page and comes back to the chat with its query', async () => {
     const h = await suite.boot({ store: {} });
     await h.open(`${CHAT}?className=shop&ordersId=7`);
