@@ -6,6 +6,7 @@ import { $queue } from './queue';
 import { fixed, num } from './money';
 import { pageList, type Pager } from './paging';
 import type { MallGoods, MallSku } from './mallgoods';
+import { isMember as memberNow } from './mall';
 
 export const CART_PAGE = '/pages/zysc/member/shopCart';
 export const CHECKOUT_PAGE = '/pages/zysc/member/shopCartOrder';
@@ -74,11 +75,20 @@ export function maxCount(item: MallCartItem): number {
   return Number.isFinite(stock) ? stock : Infinity;
 }
 
-/** Sum of price × count of the given items (yuan, 2 decimals as a number). */
+/** What one piece of a line costs this user: the chosen option's price (its member price for a member). */
+export function unitOf(item: MallCartItem, isMember = memberNow()): number {
+  const from = item.sku ?? item.goods;
+  const raw = isMember ? (from as { memberPrice?: unknown }).memberPrice : item.sku ? item.sku.skuPrice : item.goods?.price;
+  const n = num(raw);
+  return Number.isFinite(n) ? n : NaN;
+}
+
+/** Sum of unit price × count of the given items (yuan, 2 decimals as a number). */
 export function itemsTotal(items: MallCartItem[]): number {
   let cents = 0;
+  const isMember = memberNow();
   for (const it of items) {
-    const price = num(it.goods?.price);
+    const price = unitOf(it, isMember);
     const n = Number(it.number);
     if (Number.isFinite(price) && Number.isFinite(n)) cents += Math.round(price * 100) * n;
   }
@@ -162,6 +172,8 @@ export interface CheckoutOrder {
   couponId: unknown;
   payWay: number;
   items: Array<{ id: unknown; remark: string }>;
+  /** the total the user was shown; the service refuses an order whose total differs */
+  payMoney: number;
 }
 
 /** Remark of a line: what the user typed into the goods' `type` field, else "". */
