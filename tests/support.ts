@@ -1,6 +1,6 @@
 // Set-up shared by the page-test files: pages put out of the way for each case, the app stopped
 // after it, and the small readers most page tests use.
-import { afterEach, beforeEach, expect } from 'vitest';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { defineComponent, h as render } from 'vue';
 import { overridePage } from '@/kit/registry';
 import { pageScrolled } from '@/kit/runtime';
@@ -110,9 +110,14 @@ export async function expectBackToTop(h: Harness, below: number, above: number):
   pageScrolled(entry, above);
   await h.settle();
   expect(top().style.display).toBe('');
-  await h.tap(top());
-  await wait(340);
-  await h.settle();
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    await h.tap(top());
+    vi.advanceTimersByTime(300);
+    await h.settle();
+  } finally {
+    vi.useRealTimers();
+  }
   expect(entry.scrollTop).toBe(0);
   expect(top().style.display).toBe('none');
 }

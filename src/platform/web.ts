@@ -13,12 +13,14 @@ import {
   type HttpRequest,
   type HttpResponse,
   type KeyValueStore,
+  type PaymentProvider,
   type PlatformName,
   type ProtectedStore,
   type SocketHandle,
   type UploadRequest,
 } from './types';
 import { FileTable, fileNameOf, readResponse, withTimeout } from './util';
+import { payInCashier } from './cashier';
 
 /** Holds the AES-GCM key of the protected store. */
 export interface SecretKeyHolder {
@@ -311,6 +313,8 @@ export function createWebBridge(opts: WebBridgeOptions = {}): Bridge {
   const appInfo: AppInfo = { appid: 'pellora', versionName: '1.0.0', versionCode: 100, ...opts.appInfo };
 
   const unavailable = (what: string) => Promise.reject(new ProviderError('unavailable', `${what} unavailable in the browser`));
+  const cashierOf = (provider: PaymentProvider): string =>
+    provider === 'wxpay' ? settings().wxpayCashier : provider === 'alipay' ? settings().alipayCashier : '';
   const taobaoMissing = (): Promise<AlibcAnswer> => Promise.resolve({ status: false, msg: TAOBAO_MISSING });
 
   async function request(req: HttpRequest): Promise<HttpResponse> {
@@ -465,7 +469,13 @@ export function createWebBridge(opts: WebBridgeOptions = {}): Bridge {
       weixin: () => unavailable('WeChat sign-in'),
       apple: () => unavailable('Apple sign-in'),
     },
-    payment: { pay: () => unavailable('payment') },
+    payment: {
+      available: (provider) => cashierOf(provider) !== '',
+      pay(provider, orderInfo) {
+        const root = cashierOf(provider);
+        return root ? payInCashier(provider, root, orderInfo) : unavailable('payment');
+      },
+    },
     push: { clientId: async () => null },
     share: {
       async share(options) {

@@ -7,6 +7,7 @@ import { fixed, num } from './money';
 import { pageList, type Pager } from './paging';
 import type { MallGoods, MallSku } from './mallgoods';
 import { isMember as memberNow } from './mall';
+import { offered } from './payment';
 
 export const CART_PAGE = '/pages/zysc/member/shopCart';
 export const CHECKOUT_PAGE = '/pages/zysc/member/shopCartOrder';
@@ -44,11 +45,18 @@ function get(path: string): Promise<ServerReply> {
   return orFailed($Request.getT<ServerReply>(path)) as Promise<ServerReply>;
 }
 
-/** The user's cart items; null for a failed reply. */
-export async function fetchCart(userId: unknown): Promise<MallCartItem[] | null> {
+/** A cart row the screens can show: a record with its goods record; anything else is skipped. */
+function isItem(v: unknown): v is MallCartItem {
+  const r = v as MallCartItem | null;
+  return !!r && typeof r === 'object' && r.id !== undefined && r.id !== null && !!r.goods && typeof r.goods === 'object';
+}
+
+/** The user's cart items (bad rows skipped), or the failed reply. */
+export async function fetchCart(userId: unknown): Promise<MallCartItem[] | ServerReply> {
   const reply = await get(`/selfCart/findByUserId?userId=${q(userId)}`);
-  if (reply.status !== 0) return null;
-  return Array.isArray(reply.data) ? (reply.data as unknown as MallCartItem[]) : [];
+  if (reply.status !== 0) return reply;
+  if (reply.data !== null && reply.data !== undefined && !Array.isArray(reply.data)) return { status: -1, msg: '购物车数据有误，请稍后重试' };
+  return ((reply.data ?? []) as unknown[]).filter(isItem).map((it) => ({ ...it, sku: it.sku && typeof it.sku === 'object' ? it.sku : null }));
 }
 
 export function updateCount(id: unknown, number: number, userId: unknown): Promise<ServerReply> {
@@ -160,8 +168,8 @@ export async function fetchWallet(userId: unknown): Promise<{ value: string } | 
 /** Ways of payment by the stored switches, as the payment page lists them. */
 export function payWays(): PayWay[] {
   const ways: PayWay[] = [];
-  if ($queue.getData('isWeiXinPay') === '是') ways.push({ id: 0, name: '微信', image: 'wechat-pay' });
-  if ($queue.getData('isAliPay') === '是') ways.push({ id: 1, name: '支付宝', image: 'alipay' });
+  if ($queue.getData('isWeiXinPay') === '是' && offered('wxpay')) ways.push({ id: 0, name: '微信', image: 'wechat-pay' });
+  if ($queue.getData('isAliPay') === '是' && offered('alipay')) ways.push({ id: 1, name: '支付宝', image: 'alipay' });
   ways.push({ id: 2, name: '钱包零钱', image: 'balance-o' });
   return ways;
 }

@@ -59,6 +59,42 @@ describe('the cart', () => {
     expect(h.find('[data-test="load-more"]')).toHaveLength(1);
   });
 
+  it.each([
+    [{ status: 1, msg: '服务繁忙' }, '服务繁忙'],
+    ['no-reply', '网络连接失败，请稍后重试'],
+  ] as const)('a failed load (%j) says what failed instead of an empty cart, and loads again on request', async (mode, msg) => {
+    const sandbox = standInWithCart();
+    sandbox.control.fail('/selfCart/findByUserId', mode, 1);
+    const { h } = await openCart({ sandbox });
+    expect(h.find('[data-test="cart-empty"]')).toHaveLength(0);
+    expect(h.text('[data-test="load-failed-msg"]')).toBe(msg);
+    await h.tap('[data-test="retry"]');
+    await h.idle();
+    expect(h.find('[data-test="load-failed"]')).toHaveLength(0);
+    expect(cards(h)).toHaveLength(3);
+  });
+
+  it('skips bad rows of the reply and ends the login on -102', async () => {
+    const sandbox = standInWithCart();
+    const original = sandbox.fetch.bind(sandbox);
+    sandbox.fetch = async (req) => {
+      const res = await original(req);
+      if (!req.url.includes('/selfCart/findByUserId')) return res;
+      const body = (await res.json()) as { data: unknown[] };
+      return Response.json({ ...body, data: [null, 'x', { id: 9 }, ...body.data] });
+    };
+    const { h } = await openCart({ sandbox });
+    expect(cards(h)).toHaveLength(3);
+    h.stop();
+
+    const expired = standInWithCart();
+    expired.control.fail('/selfCart/findByUserId', { status: -102, msg: '登录已失效，请重新登录' });
+    const r = await openCart({ sandbox: expired });
+    expect(r.h.lastToast()).toBe('登录已失效，请重新登录');
+    expect(r.h.store('token')).toBeUndefined();
+    expect(r.h.path()).toBe('/pages/public/login');
+  });
+
   it("shows the chosen options and stepper by SKU, and the chosen option's price on every card", async () => {
     const { h } = await openCart();
     const [withSpec, emptySpec, noSku] = cards(h);
@@ -203,7 +239,7 @@ describe('the cart checkout', () => {
     });
     const order = (sandbox.state.mallOrders as MallOrdersState).list[0];
     expect(order).toMatchObject({ payMoney: 50, source: 'cart', userId: '10001', status: 1, img: 'https://img.test/cover.jpg' });
-    expect(topUrl(h)).toBe(`${PAYMENT}?id=${order.id}`);
+    expect(topUrl(h)).toBe(`${PAYMENT}?id=${order.id}&way=2`);
     expect(h.stack()).not.toContain(CHECKOUT);
     expect((sandbox.state.mallCart as MallCartState).cart.map((l) => l.id)).toEqual([3]);
   });
