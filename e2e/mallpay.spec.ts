@@ -1,5 +1,5 @@
 // Paying mall orders in the browser build: goods page -> options -> cart -> checkout -> payment
-// by the way chosen there, and WeChat Pay through the provider's web cashier, where a cancel
+// by the way chosen there (Alipay's web cashier), and WeChat Pay through the provider's web cashier, where a cancel
 // leaves the order unpaid with a message and "支付成功" shows only once the service has the payment.
 import { expect, test, type Page } from '@playwright/test';
 
@@ -38,7 +38,7 @@ async function paymentOrderId(page: Page): Promise<string> {
   return entries.at(-1)?.query.id ?? '';
 }
 
-test('goods options go into the cart, the checkout pays from the wallet at once and shows "支付成功"', async ({ page }) => {
+test('goods options go into the cart, the checkout pays by Alipay at once and shows "支付成功"', async ({ page }) => {
   const { token, userId } = await loginAsMember(page);
   await page.goto('/pages/zysc/index/commoditydetail?ordersId=110');
   const goods = page.locator(page$('/pages/zysc/index/commoditydetail'));
@@ -65,11 +65,15 @@ test('goods options go into the cart, the checkout pays from the wallet at once 
   await checkout.locator('[data-test="submit"]').click();
   // the 5-yuan coupon is offered first
   await page.locator('[data-test="co-use-coupon"]').first().click();
-  await page.locator('[data-test="co-way-2"] .co-way__radio').click();
+  await page.locator('[data-test="co-way-1"] .co-way__radio').click();
   await page.locator('[data-test="co-pay"]').click();
 
   // the payment page pays by the way chosen at the checkout, without asking again
-  await expect(page.locator('.kit-toast')).toHaveText('支付成功');
+  const cashier = page.frameLocator('.web-cashier__frame');
+  await expect(cashier.locator('header')).toHaveText('支付宝收银台');
+  await expect(cashier.locator('.amount')).toHaveText('¥69.00');
+  await cashier.locator('#pay').click();
+  await expect(page.locator('.kit-loading')).toHaveText(/支付成功/);
   await expect(page.locator(DETAIL)).toBeAttached();
   await expect(page.locator(PAYMENT)).toHaveCount(0);
   const left = await page.request.get(`${sandbox}/selfCart/findByUserId?userId=${userId}`, { headers: { token } });

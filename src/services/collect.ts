@@ -3,6 +3,7 @@
 // favourite.
 import { $Request, orFailed, type ServerReply } from './request';
 import { $queue } from './queue';
+import { tellFailure } from './mall';
 import { reactive } from 'vue';
 import { createPager, type PageRead, type Pager } from './paging';
 
@@ -95,13 +96,20 @@ export function createCollector(o: {
     o.state.collect = on ? { name: '已收藏', isCollect: COLLECTED_COLOR } : initialCollect();
   };
 
+  // a tap on the favourite changes the label at once; a look-up asked before it never undoes that
+  let changes = 0;
+  let busy = false;
+
   async function select(): Promise<void> {
     const uid = userId();
+    const asked = changes;
     const [fav, foot] = await Promise.all([lookUp(FAVOURITE, o.goodsId(), uid), lookUp(FOOTPRINT, o.goodsId(), uid)]);
-    if (found(fav)) {
-      o.state.scId = (fav.data as CollectRecord).id;
-      setCollected(true);
-    } else setCollected(false);
+    if (asked === changes) {
+      if (found(fav)) {
+        o.state.scId = (fav.data as CollectRecord).id;
+        setCollected(true);
+      } else setCollected(false);
+    }
     if (!found(foot) && !footprintSaved) {
       footprintSaved = true;
       const saved = await save(record(FOOTPRINT));
@@ -111,15 +119,32 @@ export function createCollector(o: {
 
   async function toggle(): Promise<boolean> {
     if (userId() === '') return false;
-    if (o.state.collect.name === '收藏') {
-      const r = await save(record(FAVOURITE));
-      if (r.status === 0) {
+    // one write at a time: taps while it runs are ignored
+    if (busy) return true;
+    busy = true;
+    changes += 1;
+    try {
+      if (o.state.collect.name === '收藏') {
         setCollected(true);
-        await select();
+        const r = await save(record(FAVOURITE));
+        if (r.status === 0) {
+          const id = (r.data as CollectRecord | null | undefined)?.id;
+          if (id !== undefined && id !== null) o.state.scId = id;
+          await select();
+        } else {
+          setCollected(false);
+          tellFailure(r, '收藏失败');
+        }
+      } else {
+        setCollected(false);
+        const r = await remove(o.state.scId);
+        if (r.status !== 0) {
+          setCollected(true);
+          tellFailure(r, '取消收藏失败');
+        }
       }
-    } else {
-      const r = await remove(o.state.scId);
-      if (r.status === 0) setCollected(false);
+    } finally {
+      busy = false;
     }
     return true;
   }

@@ -92,14 +92,14 @@ describe('favourite star', () => {
     expect(h.text('[data-test="collect-label"]')).toBe('已收藏');
   });
 
-  it('keeps the label when the service refuses', async () => {
+  it('puts the label back and says why when the service refuses', async () => {
     const r = await bootGoods({ member: true });
     h = r.h;
     r.sandbox.control.fail('/collectOrBrowse/saveUserCollectOrBrowse', { status: 1, msg: 'x' });
-    const toasts = h.toasts().length;
     await h.tap('[data-test="collect-star"]');
+    await h.idle();
     expect(h.text('[data-test="collect-label"]')).toBe('收藏');
-    expect(h.toasts()).toHaveLength(toasts);
+    expect(h.lastToast()).toBe('x');
   });
 
   it('sends a guest to the login page with this goods page as href', async () => {

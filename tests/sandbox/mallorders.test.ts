@@ -128,3 +128,14 @@ describe('one kind of order for the goods page and the cart', () => {
     expect({ status: r.status, msg: r.msg }).toEqual({ status: 1, msg: '订单已支付' });
   });
 });
+
+describe('the mall menus of the stand-in', () => {
+  it('name app pages that exist or web addresses, nothing else', async () => {
+    const { findRoute } = await import('@/kit/routes');
+    const { parsePageUrl } = await import('@/kit/query');
+    const mall = sb.state.mall as { activities: Array<{ url: string }>; adverts: Array<{ linkUrl: string }> };
+    const targets = [...mall.activities.map((a) => a.url), ...mall.adverts.map((a) => a.linkUrl)].filter((u) => u !== '');
+    const bad = targets.filter((u) => (u.includes('/pages/') ? !findRoute(parsePageUrl(u).path) : !/^https?:\/\//.test(u)));
+    expect(bad).toEqual([]);
+  });
+});
