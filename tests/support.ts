@@ -1,6 +1,6 @@
 // Set-up shared by the page-test files: pages put out of the way for each case, the app stopped
 // after it, and the small readers most page tests use.
-import { afterEach, beforeEach, expect, vi } from 'vitest';
+import { afterEach, beforeEach, expect } from 'vitest';
 import { defineComponent, h as render } from 'vue';
 import { overridePage } from '@/kit/registry';
 import { pageScrolled } from '@/kit/runtime';
@@ -110,14 +110,10 @@ export async function expectBackToTop(h: Harness, below: number, above: number):
   pageScrolled(entry, above);
   await h.settle();
   expect(top().style.display).toBe('');
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  try {
-    await h.tap(top());
-    vi.advanceTimersByTime(300);
-    await h.settle();
-  } finally {
-    vi.useRealTimers();
-  }
+  await h.tap(top());
+  // the scroll animates over 300 ms of real time
+  await until(() => entry.scrollTop === 0, 5000);
+  await h.settle();
   expect(entry.scrollTop).toBe(0);
   expect(top().style.display).toBe('none');
 }
@@ -165,4 +161,10 @@ export function holdReplies(sandbox: Sandbox, path: string | RegExp): { release(
     },
     count: () => count,
   };
+}
+
+/** Waits (on real time, in small steps) until `cond` holds or `ms` have passed. */
+export async function until(cond: () => boolean, ms: number): Promise<void> {
+  const end = process.hrtime.bigint() + BigInt(ms) * 1_000_000n;
+  while (!cond() && process.hrtime.bigint() < end) await new Promise((r) => setTimeout(r, 10));
 }
