@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Harness } from '../harness';
 import { holdReplies } from '../support';
+import { $queue } from '@/services/queue';
 import { ORDER, PAYMENT, boot as bootPage, goods, ordersOf, standIn, stubPages, topUrl, type OrderBoot } from './helpers';
 import { lineTotal, orderTotal, round2 } from '@/services/order-confirm';
 import { MEMBER_ID, users } from '../../sandbox/fixtures/users';
@@ -134,6 +135,50 @@ describe('with chosen goods options', () => {
     await h.tap('[data-test="submit"]');
     await h.idle();
     expect(saved(h)[0]).toMatchObject({ skuId: '31', price: '8.50', number: '2', payMoney: 17, detailJson: '白,350ml', img: 'https://img.test/box.jpg' });
+  });
+});
+
+describe('the picked address', () => {
+  const pick = { id: 2, consignee: '林建国', mobile: '13911112222', provinces: '浙江省 杭州市 西湖区', detail: '文三路 200 号 2 单元 502', isDefault: 0 };
+
+  it('a slow default-address reply does not replace the address the user just picked', async () => {
+    const sandbox = standIn();
+    const late = holdReplies(sandbox, '/address/findDefaultByUserId');
+    const { h } = await boot(`${ORDER}?id=950&money=12`, { sandbox });
+    expect(late.count()).toBe(2);
+    await h.tap('[data-test="address"]');
+    $queue.setData('EditAddress', pick);
+    await h.systemBack();
+    await h.idle();
+    expect(h.text('[data-test="consignee"]')).toBe('林建国');
+    // the default-address requests of the load and the first show answer only now
+    late.release();
+    await h.idle();
+    expect(h.text('[data-test="consignee"]')).toBe('林建国');
+    await h.tap('[data-test="submit"]');
+    await h.idle();
+    expect(saved(h)[0]).toMatchObject({ consignee: '林建国', provinces: '浙江省 杭州市 西湖区' });
+  });
+
+  it('a pick that was deleted meanwhile gives way to the default address', async () => {
+    const { h } = await boot(`${ORDER}?id=950&money=12`);
+    await h.tap('[data-test="address"]');
+    $queue.setData('EditAddress', pick);
+    await h.systemBack();
+    await h.idle();
+    expect(h.text('[data-test="consignee"]')).toBe('林建国');
+    // the list removed the pick with its address
+    await h.tap('[data-test="address"]');
+    $queue.remove('EditAddress');
+    await h.systemBack();
+    await h.idle();
+    expect(h.text('[data-test="consignee"]')).toBe('林晓雨');
+  });
+
+  it('is gone after a logout', async () => {
+    const { h } = await boot(`${ORDER}?id=950&money=12`, { store: { EditAddress: pick } });
+    $queue.logout();
+    expect(h.store('EditAddress')).toBeUndefined();
   });
 });
 

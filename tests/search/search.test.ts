@@ -15,7 +15,7 @@ const BASE = { haodankuKey: KEY, minMoney: '0.5', maxMoney: '0.8', publicRelatio
 
 // The goods pages a resolution opens stand in blank: their own loads (and going back when the
 // stand-in has no such goods) are not what these tests look at.
-const GOODS_PAGES = ['/pages/detail/goodsinfo', '/pages/detail/jd', '/pages/detail/pdd', '/pages/detail/wph', '/pages/detail/dy', '/pages/zysc/index/commoditydetail'];
+const GOODS_PAGES = ['/pages/detail/goodsinfo', '/pages/detail/jd', '/pages/detail/pdd', '/pages/detail/wph', '/pages/detail/dy'];
 const blank = defineComponent({ render: () => render('div') });
 beforeAll(() => GOODS_PAGES.forEach((p) => overridePage(p, blank)));
 afterAll(() => GOODS_PAGES.forEach((p) => overridePage(p, null)));
