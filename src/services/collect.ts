@@ -3,7 +3,6 @@
 // favourite.
 import { $Request, orFailed, type ServerReply } from './request';
 import { $queue } from './queue';
-import { tellFailure } from './mall';
 import { reactive } from 'vue';
 import { createPager, type PageRead, type Pager } from './paging';
 
@@ -15,6 +14,9 @@ export const GOODS_TYPE = { taobao: 1, pdd: 2, jd: 3, wph: 4, mall: 5, dy: 6 } a
 
 export const COLLECTED_COLOR = '#E41F19';
 
+/** Said when a favourite could not be saved or removed and the service said nothing. */
+export const COLLECT_FAILED = '操作失败，请稍后重试';
+
 export interface CollectRecord {
   id: number | string;
   classify: number;
@@ -23,6 +25,11 @@ export interface CollectRecord {
   goods: string;
   userId: string | number;
 }
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/** Said when a record list could not be loaded and the service said nothing. */
+export const RECORDS_FAILED = '加载失败，请稍后重试';
 
 const q = (v: unknown) => encodeURIComponent(v === undefined || v === null ? '' : String(v));
 
@@ -96,19 +103,22 @@ export function createCollector(o: {
     o.state.collect = on ? { name: '已收藏', isCollect: COLLECTED_COLOR } : initialCollect();
   };
 
-  // a tap on the favourite changes the label at once; a look-up asked before it never undoes that
+  // taps so far: a look-up asked before the latest tap does not change the label
   let changes = 0;
-  let busy = false;
 
   async function select(): Promise<void> {
     const uid = userId();
     const asked = changes;
     const [fav, foot] = await Promise.all([lookUp(FAVOURITE, o.goodsId(), uid), lookUp(FOOTPRINT, o.goodsId(), uid)]);
+    // a look-up asked before a tap leaves the label the tap set
     if (asked === changes) {
       if (found(fav)) {
         o.state.scId = (fav.data as CollectRecord).id;
         setCollected(true);
-      } else setCollected(false);
+      } else if (fav.status === 0) {
+        o.state.scId = '';
+        setCollected(false);
+      }
     }
     if (!found(foot) && !footprintSaved) {
       footprintSaved = true;
@@ -117,35 +127,49 @@ export function createCollector(o: {
     }
   }
 
+  let toggling = false;
+
+  /** A tap while a toggle runs (its save, delete or the look-up after) is ignored. */
   async function toggle(): Promise<boolean> {
     if (userId() === '') return false;
-    // one write at a time: taps while it runs are ignored
-    if (busy) return true;
-    busy = true;
+    if (toggling) return true;
+    toggling = true;
     changes += 1;
     try {
       if (o.state.collect.name === '收藏') {
+        // the label turns at once; a refusal puts it back and says why
         setCollected(true);
         const r = await save(record(FAVOURITE));
-        if (r.status === 0) {
-          const id = (r.data as CollectRecord | null | undefined)?.id;
-          if (id !== undefined && id !== null) o.state.scId = id;
-          await select();
-        } else {
+        if (r.status !== 0) {
           setCollected(false);
-          tellFailure(r, '收藏失败');
+          return told(r);
         }
+        const id = (r.data as CollectRecord | null | undefined)?.id;
+        if (id !== undefined && id !== null && id !== '') o.state.scId = id;
+        await select();
       } else {
+        // the record's id may still be unknown (its look-up failed): ask for it first
+        if (o.state.scId === '' || o.state.scId === undefined || o.state.scId === null) await select();
+        if (o.state.scId === '' || o.state.scId === undefined || o.state.scId === null) {
+          setCollected(false);
+          return true;
+        }
         setCollected(false);
         const r = await remove(o.state.scId);
         if (r.status !== 0) {
           setCollected(true);
-          tellFailure(r, '取消收藏失败');
+          return told(r);
         }
+        o.state.scId = '';
       }
+      return true;
     } finally {
-      busy = false;
+      toggling = false;
     }
+  }
+
+  function told(r: ServerReply): boolean {
+    $queue.showToast(r.msg || COLLECT_FAILED);
     return true;
   }
 
@@ -178,8 +202,9 @@ export function parseGoods(goods: unknown): GoodsRow | null {
  */
 export function readRecordPage(reply: unknown, page: number): PageRead<GoodsRow, number> {
   const r = reply as { status?: unknown; data?: { content?: unknown } | null } | null;
-  const content = r && r.status === 0 && r.data && Array.isArray(r.data.content) ? (r.data.content as CollectRecord[]) : [];
-  if (content.length === 0) return { ok: false };
+  if (!r || r.status !== 0) return { ok: false };
+  const content = r.data && Array.isArray(r.data.content) ? (r.data.content as CollectRecord[]) : [];
+  if (content.length === 0) return { ok: true, rows: [], footer: 2 };
   const rows = content.map((rec) => parseGoods(rec?.goods)).filter((g): g is GoodsRow => g !== null);
   return { ok: true, rows, next: page + 1, footer: content.length >= RECORD_PAGE_SIZE ? 0 : 3 };
 }
@@ -187,6 +212,8 @@ export function readRecordPage(reply: unknown, page: number): PageRead<GoodsRow,
 export interface RecordLists {
   /** selected tab position */
   tab: number;
+  /** what the last load of the selected tab failed with; '' while it did not fail */
+  failed: string;
   readonly pagers: Pager<GoodsRow, number>[];
   /** `fromTabSelect`: selects a tab and loads it from page 0 (the selected one too). */
   select(position: number): Promise<void>;
@@ -194,6 +221,8 @@ export interface RecordLists {
   reload(): Promise<void>;
   /** Next page of the selected tab (reach of the bottom). */
   more(): Promise<void>;
+  /** Asks the failed page of the selected tab again. */
+  retry(): Promise<void>;
 }
 
 /** The tabs of a footprint (1) or favourite (2) list, each with its own paging. */
@@ -203,10 +232,14 @@ export function createRecordLists(classify: number): RecordLists {
       first: 0,
       fetch: (page) => list({ page, classify, userId: $queue.getData('userId'), goodsType: position + 1 }),
       read: readRecordPage,
+      onFailure: (reply) => {
+        if (lists.tab === position) lists.failed = text((reply as ServerReply | undefined)?.msg) || RECORDS_FAILED;
+      },
     }),
   );
   const lists = reactive({
     tab: 0,
+    failed: '',
     pagers,
     select(position: number) {
       lists.tab = position;
@@ -214,11 +247,16 @@ export function createRecordLists(classify: number): RecordLists {
     },
     reload() {
       const p = pagers[lists.tab];
+      lists.failed = '';
       p.reset();
       p.state.rows.splice(0);
       return p.load();
     },
+    retry() {
+      return pagers[lists.tab].state.rows.length ? lists.more() : lists.reload();
+    },
     more() {
+      lists.failed = '';
       return pagers[lists.tab].load();
     },
   }) as RecordLists;

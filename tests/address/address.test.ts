@@ -83,7 +83,7 @@ describe('the address list', () => {
     await r.h.open(LIST);
     await r.h.idle();
     expect(r.h.find('[data-test="empty"]')).toHaveLength(0);
-    expect(r.h.text('[data-test="load-failed-msg"]')).toBe(msg);
+    expect(r.h.text('[data-test="load-failed-text"]')).toBe(msg);
     await r.h.tap('[data-test="retry"]');
     await r.h.idle();
     expect(names(r.h)).toEqual(['林晓雨', '林建国']);

@@ -67,7 +67,7 @@ describe('the cart', () => {
     sandbox.control.fail('/selfCart/findByUserId', mode, 1);
     const { h } = await openCart({ sandbox });
     expect(h.find('[data-test="cart-empty"]')).toHaveLength(0);
-    expect(h.text('[data-test="load-failed-msg"]')).toBe(msg);
+    expect(h.text('[data-test="load-failed-text"]')).toBe(msg);
     await h.tap('[data-test="retry"]');
     await h.idle();
     expect(h.find('[data-test="load-failed"]')).toHaveLength(0);

@@ -117,7 +117,7 @@ describe('the tab as it opens', () => {
     expect(h.find('[data-test="recommend"], [data-test="home-list"], [data-test="load-more"], [data-test="to-top"], .empty')).toHaveLength(0);
     expect(h.vm().loadingType).toBe(2);
     expect(h.toasts()).toEqual([]);
-    expect(h.text('[data-test="load-failed-msg"]')).toBe('系统繁忙');
+    expect(h.text('[data-test="load-failed-text"]')).toBe('系统繁忙');
     await h.tap('[data-test="retry"]');
     await h.idle();
     expect(cards(h)).toHaveLength(10);

@@ -59,7 +59,7 @@ describe('the goods as the page shows them', () => {
     // store, expected banners, share button
     ['a member below the top grade', { relation_id: MEMBER_RELATION, grade: '0.6' }, ['upgrade'], '分享赚 ￥6.40', '预估返￥4.80元,升级最高返￥6.40元'],
     ['a member at the top grade', { relation_id: MEMBER_RELATION, grade: '0.8' }, ['top'], '返现 ￥6.40', '已成为高级会员,预估返现￥ 6.40元'],
-    ['a non-member whose grade is the top rate', { grade: '0.8' }, ['join', 'top'], '返现 ￥8.00', '成为会员最高可返现金￥8.00元'],
+    ['a non-member whose grade is the top rate: only the join banner', { grade: '0.8' }, ['join'], '返现 ￥8.00', '成为会员最高可返现金￥8.00元'],
     ['anybody with the amount switch off', { isEnable: '否', grade: '0.6' }, [], '分享给好友', ''],
   ])('%s', async (_who, store, banners, button, bannerText) => {
     const { h } = await boot({ store });
@@ -331,7 +331,7 @@ describe('failures of the goods request', () => {
     expect(h.modal()).toBeNull();
     expect(h.find('[data-test="bottom-bar"]')).toHaveLength(0);
     expect(h.find('[data-test="empty"]')).toHaveLength(0);
-    expect(h.text('[data-test="load-failed-msg"]')).toBe(mode ? '网络连接失败，请稍后重试' : '商品不存在或已下架');
+    expect(h.text('[data-test="load-failed-text"]')).toBe(mode ? '网络连接失败，请稍后重试' : '商品不存在或已下架');
     expect(h.requests('/collectOrBrowse')).toHaveLength(0);
     // trying again loads the goods once the service answers
     await h.tap('[data-test="retry"]');
