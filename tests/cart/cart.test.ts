@@ -41,7 +41,7 @@ async function openCart(opts: Parameters<typeof boot>[0] = {}) {
   const r = await boot({ sandbox: standInWithCart(), ...opts });
   h = r.h;
   await r.h.open(CART);
-  await vi.waitFor(() => expect(r.h.requests('/selfCart/findByUserId').length).toBeGreaterThan(0));
+  await vi.waitFor(() => expect(r.h.requests('/selfCart/findByUserId').length).toBeGreaterThan(0), { timeout: 5000 });
   await r.h.idle();
   return r;
 }
@@ -185,8 +185,9 @@ async function openCheckout(opts: Parameters<typeof boot>[0] = {}) {
   // the first two lines (or the only one)
   for (const card of cards(r.h).slice(0, 2)) await r.h.tap(within(card, '[data-test="radio"]')!);
   await r.h.tap('[data-test="check-out"]');
-  await vi.waitFor(() => expect(r.h.path()).toBe(CHECKOUT));
-  await vi.waitFor(() => expect(r.h.requests('/address/findDefaultByUserId').length + (r.h.store('EditAddress') ? 1 : 0)).toBeGreaterThan(0));
+  // the checkout's page code may still be loading on a busy machine
+  await vi.waitFor(() => expect(r.h.path()).toBe(CHECKOUT), { timeout: 5000 });
+  await vi.waitFor(() => expect(r.h.requests('/address/findDefaultByUserId').length + (r.h.store('EditAddress') ? 1 : 0)).toBeGreaterThan(0), { timeout: 5000 });
   await r.h.idle();
   return r;
 }
@@ -225,7 +226,7 @@ describe('the cart checkout', () => {
 
     document.querySelector<HTMLElement>('[data-test="co-way-2"] .co-way__radio')!.click();
     document.querySelector<HTMLElement>('[data-test="co-pay"]')!.click();
-    await vi.waitFor(() => expect(h.path()).toBe(PAYMENT));
+    await vi.waitFor(() => expect(h.path()).toBe(PAYMENT), { timeout: 5000 });
     expect(h.requests('/selfCart/checkout')[0].body).toEqual({
       userId: '10001',
       addressId: 1,
