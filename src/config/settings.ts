@@ -20,7 +20,7 @@ export interface Settings {
   platform: 'android' | 'ios';
   /** Host of the Pinduoduo mobile web site (promotion addresses, iOS app links). */
   pddMobileHost: string;
-  /** Root of Taobao's OAuth service (its `/authorize` page runs the publisher authorisation). */
+  /** Root of Taobao's OAuth service (its `/authorize` page runs the publisher authorisation and, in the browser, the sign-in). */
   taobaoOAuthHost: string;
   /** Root of the member-grade pictures (their paths begin "/vipstatic/"). */
   gradePicturesRoot: string;
@@ -28,6 +28,14 @@ export interface Settings {
   wxpayCashier: string;
   /** Web cashier of Alipay that the browser build opens; empty: Alipay is not offered there. */
   alipayCashier: string;
+  /** Root of WeChat's web authorisation (its `/authorize` page); empty: no WeChat sign-in in the browser. */
+  weixinOAuthHost: string;
+  /** The app's id at WeChat, sent to its authorisation page. */
+  weixinAppId: string;
+  /** Root of Apple's web sign-in (its `/authorize` page); empty: no Apple sign-in in the browser. */
+  appleAuthHost: string;
+  /** The app's service id at Apple, sent to its sign-in page. */
+  appleClientId: string;
 }
 
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
@@ -49,6 +57,10 @@ function fromEnv(): Settings {
     gradePicturesRoot: trim(env.PELLORA_GRADE_PICTURES_ROOT ?? ''),
     wxpayCashier: env.PELLORA_WXPAY_CASHIER ?? '',
     alipayCashier: env.PELLORA_ALIPAY_CASHIER ?? '',
+    weixinOAuthHost: trim(env.PELLORA_WEIXIN_OAUTH_HOST ?? ''),
+    weixinAppId: env.PELLORA_WEIXIN_APPID ?? '',
+    appleAuthHost: trim(env.PELLORA_APPLE_AUTH_HOST ?? ''),
+    appleClientId: env.PELLORA_APPLE_CLIENT_ID ?? '',
   };
 }
 
