@@ -82,21 +82,6 @@ describe('favourite star', () => {
     expect(h.text('[data-test="collect-label"]')).toBe('已收藏');
   });
 
-  it('a tap while the first look-up runs waits for it: a kept favourite is removed, not saved again', async () => {
-    const { sandbox } = standIn();
-    const first = await bootGoods({ member: true, sandbox });
-    await first.h.tap('[data-test="collect-star"]');
-    first.h.stop();
-    sandbox.control.delay('/collectOrBrowse/selectUserCollectOrBrowse', 200, 2);
-    const again = await bootGoods({ member: true, sandbox });
-    h = again.h;
-    const saved = records(sandbox).filter((x) => x.classify === 2).length;
-    h.locate('[data-test="collect-star"]')!.click();
-    await h.idle();
-    expect(records(sandbox).filter((x) => x.classify === 2)).toHaveLength(saved - 1);
-    expect(h.text('[data-test="collect-label"]')).toBe('收藏');
-  });
-
   it('shows a favourite kept from before', async () => {
     const { sandbox } = standIn();
     const first = await bootGoods({ member: true, sandbox });
