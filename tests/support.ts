@@ -1,6 +1,6 @@
 // Set-up shared by the page-test files: pages put out of the way for each case, the app stopped
 // after it, and the small readers most page tests use.
-import { afterEach, beforeEach, expect } from 'vitest';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { defineComponent, h as render } from 'vue';
 import { overridePage } from '@/kit/registry';
 import { pageScrolled } from '@/kit/runtime';
@@ -111,9 +111,8 @@ export async function expectBackToTop(h: Harness, below: number, above: number):
   await h.settle();
   expect(top().style.display).toBe('');
   await h.tap(top());
-  await wait(340);
+  await vi.waitFor(() => expect(entry.scrollTop).toBe(0), { timeout: 3000, interval: 20 });
   await h.settle();
-  expect(entry.scrollTop).toBe(0);
   expect(top().style.display).toBe('none');
 }
 

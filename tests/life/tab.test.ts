@@ -182,13 +182,17 @@ describe('menus', () => {
   it('pull-down asks the menus again, not the lists, and stops once they answered', async () => {
     const sandbox = createSandbox();
     const h = await boot({ sandbox });
-    sandbox.control.delay('/activity/state/12', 50, 1);
+    // the tiles' menu is held until the test lets it answer
+    const next = sandbox.fetch;
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    sandbox.fetch = (req: Request) => (new URL(req.url).pathname === '/activity/state/12' ? held.then(() => next(req)) : next(req));
     const lists = [zonePages(h).length, liveCursors(h).length, goodsAsks(h).length];
     const menus = h.requests('/activity/state/').length;
     expect(await h.pullDown()).toBe(true);
     expect(h.top().refreshing).toBe(true);
-    await wait(70);
-    await h.settle();
+    release();
+    await h.idle();
     expect(h.top().refreshing).toBe(false);
     expect(h.requests('/activity/state/').length).toBe(menus + 3);
     expect(h.requests('/message/page/1/0/5').length).toBeGreaterThan(1);
