@@ -133,3 +133,25 @@ export function scrollablePage(h: Harness): { top: () => number; scroll: (y: num
     },
   };
 }
+
+/**
+ * Holds the stand-in's answers to requests whose path and query match `match` until the test
+ * releases them, one at a time, oldest first.
+ */
+export function holdReplies(sandbox: Sandbox, match: RegExp) {
+  const next = sandbox.fetch;
+  const waiting: Array<() => void> = [];
+  sandbox.fetch = (req: Request) => {
+    const u = new URL(req.url);
+    if (!match.test(u.pathname + u.search)) return next(req);
+    return new Promise<void>((r) => waiting.push(r)).then(() => next(req));
+  };
+  return {
+    get held() {
+      return waiting.length;
+    },
+    release() {
+      waiting.shift()?.();
+    },
+  };
+}

@@ -7,6 +7,7 @@ import { createSandbox, type Sandbox } from '../../sandbox/app';
 import { overridePage } from '@/kit/registry';
 import type { ConfigState } from '../../sandbox/routes/config';
 import type { LifeLinkState } from '../../sandbox/fixtures/life';
+import { holdReplies } from '../support';
 
 const MEITUAN = '/pages/index/meituan';
 const ELEME = '/pages/index/eleme';
@@ -55,11 +56,11 @@ describe('the link request', () => {
 
   it('Meituan waits for entry 4 when it answers after entry 127', async () => {
     const sandbox = createSandbox();
-    sandbox.control.delay('/common/type/4', 60);
+    const gate = holdReplies(sandbox, /^\/common\/type\/4$/);
     const h = await openPage(MEITUAN, { sandbox });
     expect(linkAsks(h, '/order/getMtUrls')).toEqual([]);
-    await new Promise((r) => setTimeout(r, 80));
-    await h.settle();
+    gate.release();
+    await h.idle();
     expect(linkAsks(h, '/order/getMtUrls')).toEqual([{ relationId: OFFICIAL, activityId: '1407' }]);
   });
 
