@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h as render } from 'vue';
 import { bootApp, type BootOptions, type Harness } from '../harness';
+import { holdReplies } from '../support';
 import { createSandbox, type Sandbox } from '../../sandbox/app';
 import { overridePage } from '@/kit/registry';
 import { coupon } from '@/services/coupon';
@@ -68,7 +69,7 @@ function menuRows(n: number, extra: Partial<MenuFixture> = {}): MenuFixture[] {
 describe('load', () => {
   it('sends every first request side by side and shows the life zone', async () => {
     const sandbox = createSandbox();
-    sandbox.control.delay('/order/selectJTKList', 300);
+    const zone = holdReplies(sandbox, /^\/order\/selectJTKList/);
     const h = await boot({ sandbox });
     // the other loads did not wait for the slow life zone
     expect(liveCursors(h)).toEqual(['0']);
@@ -80,8 +81,8 @@ describe('load', () => {
     expect(h.store('gradeIndex')).toBe(0);
     expect(h.find('[data-test="life-row"]')).toHaveLength(0);
 
-    await wait(320);
-    await h.settle();
+    zone.release();
+    await h.idle();
     expect(zonePages(h)).toEqual(['1']);
     expect(h.requests('/order/selectJTKList')[0].search).toBe('xcx_spread=0&pageSize=10&page=1');
     const rows = h.find('[data-test="life-row"]');
