@@ -37,8 +37,11 @@ test('the home list keeps paging when scrolled to the end in single large steps'
   const cards = home.locator('[data-test="rows"] [data-test="goods-card"]');
   const body = home.locator('.kit-page-body');
   await expect(cards).toHaveCount(10);
-  for (const count of [20, 30, 40]) {
+  // each step to the end brings at least one more page (a fast screen may fetch two)
+  let shown = 10;
+  for (let step = 0; step < 3; step++) {
     await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect(cards).toHaveCount(count);
+    await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(shown + 10);
+    shown = await cards.count();
   }
 });
