@@ -1,6 +1,6 @@
 // Set-up shared by the page-test files: pages put out of the way for each case, the app stopped
 // after it, and the small readers most page tests use.
-import { afterEach, beforeEach, expect, vi } from 'vitest';
+import { afterEach, beforeEach, expect } from 'vitest';
 import { defineComponent, h as render } from 'vue';
 import { overridePage } from '@/kit/registry';
 import { pageScrolled } from '@/kit/runtime';
@@ -111,7 +111,8 @@ export async function expectBackToTop(h: Harness, below: number, above: number):
   await h.settle();
   expect(top().style.display).toBe('');
   await h.tap(top());
-  await vi.waitFor(() => expect(entry.scrollTop).toBe(0), { timeout: 3000, interval: 20 });
+  // the scroll animates over 300 ms of real time
+  await until(() => entry.scrollTop === 0, 5000);
   await h.settle();
   expect(top().style.display).toBe('none');
 }
@@ -154,4 +155,10 @@ export function holdReplies(sandbox: Sandbox, match: RegExp) {
       waiting.shift()?.();
     },
   };
+}
+
+/** Waits (on real time, in small steps) until `cond` holds or `ms` have passed. */
+export async function until(cond: () => boolean, ms: number): Promise<void> {
+  const end = process.hrtime.bigint() + BigInt(ms) * 1_000_000n;
+  while (!cond() && process.hrtime.bigint() < end) await new Promise((r) => setTimeout(r, 10));
 }
