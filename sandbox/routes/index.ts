@@ -30,5 +30,7 @@ import * as report from './report';
 import * as mallOrders from './mallorders';
 import * as commissions from './commissions';
 import * as lucky from './lucky';
+import * as posters from './posters';
+import * as messages from './messages';
 
-export const routes: RouteModule[] = [core, config, appinfo, userCore, login, registration, couponData, menus, partnerLinks, home, search, account, life, goods, jdGoods, detailMore, jdpdd, food, publisher, member, mall, mallGoods, report, invite, cart, mallSearch, orders, mallOrders, lucky, commissions];
+export const routes: RouteModule[] = [core, config, appinfo, userCore, login, registration, couponData, menus, partnerLinks, home, search, account, life, goods, jdGoods, detailMore, jdpdd, food, publisher, member, mall, mallGoods, report, invite, cart, mallSearch, orders, mallOrders, lucky, commissions, posters, messages];

@@ -24,6 +24,8 @@ export interface Settings {
   taobaoOAuthHost: string;
   /** Root of the member-grade pictures (their paths begin "/vipstatic/"). */
   gradePicturesRoot: string;
+  /** Root of the promotion poster's background picture (its path begins "/img/download/"). */
+  posterPicturesRoot: string;
 }
 
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
@@ -43,6 +45,7 @@ function fromEnv(): Settings {
     pddMobileHost: env.PELLORA_PDD_MOBILE_HOST ?? '',
     taobaoOAuthHost: trim(env.PELLORA_TAOBAO_OAUTH_HOST ?? ''),
     gradePicturesRoot: trim(env.PELLORA_GRADE_PICTURES_ROOT ?? ''),
+    posterPicturesRoot: trim(env.PELLORA_POSTER_PICTURES_ROOT ?? ''),
   };
 }
 
