@@ -14,10 +14,12 @@ test('the home tab shows banners, menu grid, notices and a list that pages on sc
   await expect(home.locator('[data-test="tile"]')).toHaveCount(6);
 
   const cards = home.locator('[data-test="rows"] [data-test="goods-card"]');
-  await expect(cards).toHaveCount(10);
+  // a first page shorter than the screen may bring the next one at once
+  await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(10);
+  const shown = await cards.count();
   const body = home.locator('.kit-page-body');
   await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect(cards).toHaveCount(20, { timeout: 5000 });
+  await expect.poll(() => cards.count(), { timeout: 5000 }).toBeGreaterThanOrEqual(shown + 10);
 
   // back to top appears after scrolling and brings the banners back into view
   await home.locator('[data-test="to-top"]').click();

@@ -31,6 +31,9 @@ async function settled(page: Page): Promise<void> {
 
 test('the share page shows the link and its QR code, copies the text and saves the code', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  // a text left on the clipboard by an earlier test would open the clipboard popup at start
+  await page.goto(`${sandbox}/web/`);
+  await page.evaluate(() => navigator.clipboard.writeText(''));
   await loginAsMember(page);
   await page.goto('/pages/share/share');
   const share = page.locator(SHARE);
@@ -51,6 +54,7 @@ test('the share page shows the link and its QR code, copies the text and saves t
   await qr.click({ button: 'right' });
   expect((await download).suggestedFilename()).toMatch(/\.(svg|png)$|create-qr-code/);
   await expect(page.locator('.kit-toast')).toHaveText('图片保存成功');
+  await page.evaluate(() => navigator.clipboard.writeText(''));
 });
 
 test('the promotion poster is drawn with the code and saved; a goods card makes a free-order poster', async ({ page }) => {
