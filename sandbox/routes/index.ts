@@ -20,6 +20,7 @@ import * as detailMore from './detail-more';
 import * as jdGoods from './jd-goods';
 import * as member from './member';
 import * as publisher from './publisher';
+import * as oauth from './oauth';
 import * as mall from './mall';
 import * as mallGoods from './mallgoods';
 import * as cart from './cart';
@@ -33,4 +34,4 @@ import * as lucky from './lucky';
 import * as posters from './posters';
 import * as messages from './messages';
 
-export const routes: RouteModule[] = [core, config, appinfo, userCore, login, registration, couponData, menus, partnerLinks, home, search, account, life, goods, jdGoods, detailMore, jdpdd, food, publisher, member, mall, mallGoods, report, invite, cart, mallSearch, orders, mallOrders, lucky, commissions, posters, messages];
+export const routes: RouteModule[] = [core, config, appinfo, userCore, login, registration, couponData, menus, partnerLinks, home, search, account, life, goods, jdGoods, detailMore, jdpdd, food, oauth, publisher, member, mall, mallGoods, report, invite, cart, mallSearch, orders, mallOrders, lucky, commissions, posters, messages];
