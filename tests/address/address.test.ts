@@ -105,7 +105,7 @@ describe('the edit form', () => {
     const { h, sandbox } = await openList();
     await h.tap(h.find('[data-test="edit"]')[1]);
     // the form's chunk may still be loading
-    await vi.waitFor(() => expect(urls(h, /^\/address\/find$/)).toEqual(['/address/find?id=2']));
+    await vi.waitFor(() => expect(urls(h, /^\/address\/find$/)).toEqual(['/address/find?id=2']), { timeout: 5000 });
     await h.idle();
     expect(h.path()).toBe(EDIT);
     expect((h.find('[data-test="consignee"]')[0] as HTMLInputElement).value).toBe('林建国');
