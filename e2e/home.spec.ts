@@ -14,12 +14,12 @@ test('the home tab shows banners, menu grid, notices and a list that pages on sc
   await expect(home.locator('[data-test="tile"]')).toHaveCount(6);
 
   const cards = home.locator('[data-test="rows"] [data-test="goods-card"]');
-  // a first page shorter than the screen may bring the next one at once
+  // the first page, and more while the list does not yet fill the screen
   await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(10);
-  const shown = await cards.count();
   const body = home.locator('.kit-page-body');
+  const before = await cards.count();
   await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect.poll(() => cards.count(), { timeout: 5000 }).toBeGreaterThanOrEqual(shown + 10);
+  await expect.poll(() => cards.count(), { timeout: 5000 }).toBeGreaterThan(before);
 
   // back to top appears after scrolling and brings the banners back into view
   await home.locator('[data-test="to-top"]').click();

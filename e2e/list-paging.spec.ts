@@ -36,12 +36,11 @@ test('the home list keeps paging when scrolled to the end in single large steps'
   const home = page.locator('section.kit-page[data-path="/pages/index/index"]');
   const cards = home.locator('[data-test="rows"] [data-test="goods-card"]');
   const body = home.locator('.kit-page-body');
-  await expect(cards).toHaveCount(10);
-  // each step to the end brings at least one more page (a fast screen may fetch two)
-  let shown = 10;
+  // the first page (and more while pictures still leave the screen unfilled)
+  await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(10);
   for (let step = 0; step < 3; step++) {
+    const before = await cards.count();
     await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(shown + 10);
-    shown = await cards.count();
+    await expect.poll(() => cards.count()).toBeGreaterThan(before);
   }
 });

@@ -114,6 +114,7 @@ export async function expectBackToTop(h: Harness, below: number, above: number):
   // the scroll animates over 300 ms of real time
   await until(() => entry.scrollTop === 0, 5000);
   await h.settle();
+  expect(entry.scrollTop).toBe(0);
   expect(top().style.display).toBe('none');
 }
 
@@ -136,24 +137,29 @@ export function scrollablePage(h: Harness): { top: () => number; scroll: (y: num
 }
 
 /**
- * Holds the stand-in's answers to requests whose path and query match `match` until the test
- * releases them, one at a time, oldest first.
+ * Holds the stand-in's replies to requests whose path is `path` (or matches it) until
+ * `release()`; requests sent after the release answer at once.
  */
-export function holdReplies(sandbox: Sandbox, match: RegExp) {
-  const next = sandbox.fetch;
-  const waiting: Array<() => void> = [];
-  sandbox.fetch = (req: Request) => {
-    const u = new URL(req.url);
-    if (!match.test(u.pathname + u.search)) return next(req);
-    return new Promise<void>((r) => waiting.push(r)).then(() => next(req));
+export function holdReplies(sandbox: Sandbox, path: string | RegExp): { release(): void; count(): number } {
+  const original = sandbox.fetch.bind(sandbox);
+  let open!: () => void;
+  const gate = new Promise<void>((r) => (open = r));
+  let holding = true;
+  let count = 0;
+  sandbox.fetch = async (req: Request) => {
+    const p = new URL(req.url).pathname;
+    if (holding && (typeof path === 'string' ? p === path : path.test(p))) {
+      count += 1;
+      await gate;
+    }
+    return original(req);
   };
   return {
-    get held() {
-      return waiting.length;
-    },
     release() {
-      waiting.shift()?.();
+      holding = false;
+      open();
     },
+    count: () => count,
   };
 }
 

@@ -84,7 +84,7 @@ describe('paging', () => {
     await h.reachBottom();
     await h.reachBottom();
     expect(footer(h)).toBe('正在加载...');
-    expect(gate.held).toBe(1);
+    expect(gate.count()).toBe(1);
     gate.release();
     await h.idle();
     expect(minIds(h)).toEqual(['1', next]);

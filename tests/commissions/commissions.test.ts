@@ -5,8 +5,7 @@ import type { CommissionState, MallRebateFixture } from '../../sandbox/fixtures/
 import { MEMBER_ID, PLAIN_ID } from '../../sandbox/fixtures/users';
 import { pageSuite } from '../support';
 import type { Harness } from '../harness';
-import { holdReplies } from '../support';
-import { answerWith } from './control';
+import { answerWith, holdQuery } from './control';
 
 const OWN = '/pages/zysc/my/rebateorder';
 const TEAM = '/pages/zysc/my/teamorder';
@@ -137,7 +136,7 @@ describe('我的返利: tabs, failures and returns', () => {
   it('drops a page that answers after the tab changed', async () => {
     const sandbox = createSandbox();
     rowsOf(sandbox).splice(0, Infinity, ...rows(30));
-    const gate = holdReplies(sandbox, /^\/ordersRelation\/list\?page=1&.*status=0$/);
+    const gate = holdQuery(sandbox, /^\/ordersRelation\/list\?page=1&.*status=0$/);
     const token = issueToken(sandbox.ctx, MEMBER_ID);
     const h = await suite.boot({ sandbox, store: { token, userId: MEMBER_ID } });
     await h.open(OWN);

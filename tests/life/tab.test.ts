@@ -3,7 +3,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h as render } from 'vue';
 import { bootApp, type BootOptions, type Harness } from '../harness';
-import { holdReplies } from '../support';
 import { createSandbox, type Sandbox } from '../../sandbox/app';
 import { overridePage } from '@/kit/registry';
 import { coupon } from '@/services/coupon';
@@ -13,6 +12,7 @@ import type { MenuFixture } from '../../sandbox/fixtures/menus';
 import type { LifeLinkState } from '../../sandbox/fixtures/life';
 import { MEMBER_ID } from '../../sandbox/fixtures/users';
 import { issueToken } from '../../sandbox/auth';
+import { holdReplies } from '../support';
 
 const KEY = 'standin-key-7f3a';
 const LIFE = '/pages/index/shenghuo';
@@ -69,7 +69,7 @@ function menuRows(n: number, extra: Partial<MenuFixture> = {}): MenuFixture[] {
 describe('load', () => {
   it('sends every first request side by side and shows the life zone', async () => {
     const sandbox = createSandbox();
-    const zone = holdReplies(sandbox, /^\/order\/selectJTKList/);
+    const zone = holdReplies(sandbox, '/order/selectJTKList');
     const h = await boot({ sandbox });
     // the other loads did not wait for the slow life zone
     expect(liveCursors(h)).toEqual(['0']);
@@ -82,7 +82,7 @@ describe('load', () => {
     expect(h.find('[data-test="life-row"]')).toHaveLength(0);
 
     zone.release();
-    await h.idle();
+    await h.settle();
     expect(zonePages(h)).toEqual(['1']);
     expect(h.requests('/order/selectJTKList')[0].search).toBe('xcx_spread=0&pageSize=10&page=1');
     const rows = h.find('[data-test="life-row"]');
@@ -183,17 +183,13 @@ describe('menus', () => {
   it('pull-down asks the menus again, not the lists, and stops once they answered', async () => {
     const sandbox = createSandbox();
     const h = await boot({ sandbox });
-    // the tiles' menu is held until the test lets it answer
-    const next = sandbox.fetch;
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    sandbox.fetch = (req: Request) => (new URL(req.url).pathname === '/activity/state/12' ? held.then(() => next(req)) : next(req));
+    sandbox.control.delay('/activity/state/12', 50, 1);
     const lists = [zonePages(h).length, liveCursors(h).length, goodsAsks(h).length];
     const menus = h.requests('/activity/state/').length;
     expect(await h.pullDown()).toBe(true);
     expect(h.top().refreshing).toBe(true);
-    release();
-    await h.idle();
+    await wait(70);
+    await h.settle();
     expect(h.top().refreshing).toBe(false);
     expect(h.requests('/activity/state/').length).toBe(menus + 3);
     expect(h.requests('/message/page/1/0/5').length).toBeGreaterThan(1);
