@@ -24,7 +24,7 @@ test('the home list stays light after a hundred rows and keeps paging', async ({
   expect(await cards.count()).toBeLessThan(40);
   await page.locator(`${home} [data-test="to-top"]`).click();
   await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(0);
-  await expect(page.locator(`${home} [data-test="banner"]`).first()).toBeInViewport();
+  await expect(page.locator(`${home} [data-test="banners"]`)).toBeInViewport();
   // the first rows are drawn again
   await expect(rows.locator('[data-index="0"] [data-test="goods-card"]')).toBeAttached();
   expect(await page.evaluate(() => document.querySelectorAll('*').length)).toBeLessThan(3000);
