@@ -15,13 +15,18 @@ import {
   type HttpRequest,
   type HttpResponse,
   type KeyValueStore,
+  type PaymentProvider,
   type PlatformName,
   type ProtectedStore,
+  SOCKET_PROTOCOL,
+  TOKEN_PROTOCOL_PREFIX,
   type SocketHandle,
+  type SocketOptions,
   type UploadRequest,
 } from './types';
 import { FileTable, fileNameOf, randomState, readResponse, withTimeout } from './util';
 import { openWebAuthorisation, type WebAuthAnswer } from './web-auth';
+import { payInCashier } from './cashier';
 
 /** Holds the AES-GCM key of the protected store. */
 export interface SecretKeyHolder {
@@ -281,12 +286,20 @@ function randomId(): string {
   return Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
 }
 
-function webSocketHandle(url: string, timeoutMs: number): SocketHandle {
+/** The sub-protocols that stand in for the opening request's headers a browser cannot set. */
+export function socketProtocols(headers: Record<string, string> = {}): string[] {
+  const token = headers.token ?? '';
+  if (!token) return [];
+  // base64url keeps any token within the characters a sub-protocol may hold
+  const b64 = bytesToBase64(new TextEncoder().encode(token)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  return [SOCKET_PROTOCOL, TOKEN_PROTOCOL_PREFIX + b64];
+}
+
+function webSocketHandle(url: string, options: SocketOptions): SocketHandle {
   const opened: Array<() => void> = [];
   const messages: Array<(text: string) => void> = [];
   const errors: Array<(err: unknown) => void> = [];
   const closed: Array<() => void> = [];
-  const outbox: string[] = [];
   let ws: WebSocket | null = null;
   let finished = false;
 
@@ -301,17 +314,17 @@ function webSocketHandle(url: string, timeoutMs: number): SocketHandle {
   };
   const timer = setTimeout(() => {
     if (ws && ws.readyState === WebSocket.OPEN) return;
-    fail(new Error(`socket not open within ${timeoutMs} ms`));
+    fail(new Error(`socket not open within ${options.timeoutMs} ms`));
     ws?.close();
     finish();
-  }, timeoutMs);
+  }, options.timeoutMs);
 
   try {
-    ws = new WebSocket(url);
+    const protocols = socketProtocols(options.headers);
+    ws = protocols.length ? new WebSocket(url, protocols) : new WebSocket(url);
     ws.onopen = () => {
       clearTimeout(timer);
       opened.forEach((cb) => cb());
-      for (const text of outbox.splice(0)) ws?.send(text);
     };
     ws.onmessage = (ev: MessageEvent) => {
       const text = typeof ev.data === 'string' ? ev.data : String(ev.data);
@@ -327,12 +340,11 @@ function webSocketHandle(url: string, timeoutMs: number): SocketHandle {
   }
 
   return {
-    send(text) {
-      if (ws && ws.readyState === WebSocket.OPEN) ws.send(text);
-      else if (!finished) outbox.push(text);
+    async send(text) {
+      if (!ws || ws.readyState !== WebSocket.OPEN) throw new Error('socket is not open');
+      ws.send(text);
     },
     close() {
-      outbox.length = 0;
       if (ws && ws.readyState !== WebSocket.CLOSED) ws.close();
       else finish();
     },
@@ -350,6 +362,8 @@ export function createWebBridge(opts: WebBridgeOptions = {}): Bridge {
   const appInfo: AppInfo = { appid: 'pellora', versionName: '1.0.0', versionCode: 100, ...opts.appInfo };
 
   const unavailable = (what: string) => Promise.reject(new ProviderError('unavailable', `${what} unavailable in the browser`));
+  const cashierOf = (provider: PaymentProvider): string =>
+    provider === 'wxpay' ? settings().wxpayCashier : provider === 'alipay' ? settings().alipayCashier : '';
   const taobaoMissing = (): Promise<AlibcAnswer> => Promise.resolve({ status: false, msg: TAOBAO_MISSING });
 
   /** Taobao's sign-in through its web authorisation (where the OAuth root is set). */
@@ -484,7 +498,8 @@ export function createWebBridge(opts: WebBridgeOptions = {}): Bridge {
         const digits = phoneNumber.replace(/[^\d+#*,;]/g, '');
         if (!digits) return;
         const a = document.createElement('a');
-        a.href = `tel:${digits}`;
+        // "#" would start the address's fragment: it is written encoded in a tel: address
+        a.href = `tel:${digits.replace(/#/g, '%23')}`;
         a.click();
       },
       reportEvent() {
@@ -561,7 +576,13 @@ export function createWebBridge(opts: WebBridgeOptions = {}): Bridge {
         return { identityToken, user };
       },
     },
-    payment: { pay: () => unavailable('payment') },
+    payment: {
+      available: (provider) => cashierOf(provider) !== '',
+      pay(provider, orderInfo) {
+        const root = cashierOf(provider);
+        return root ? payInCashier(provider, root, orderInfo) : unavailable('payment');
+      },
+    },
     push: { clientId: async () => null },
     share: {
       async share(options) {

@@ -185,6 +185,9 @@ describe('web bridge services a browser lacks or restricts', () => {
     expect(b.device.info().platform).toBe('ios');
     expect(await b.auth.providers()).toEqual([]);
     await expect(b.auth.apple()).rejects.toMatchObject({ name: 'ProviderError', code: 'unavailable' });
+    overrideSettings({ wxpayCashier: '' });
+    onTestFinished(resetSettings);
+    expect(b.payment.available('wxpay')).toBe(false);
     await expect(b.payment.pay('wxpay', 'x')).rejects.toMatchObject({ code: 'unavailable' });
     expect(await b.push.clientId()).toBeNull();
     expect(await b.packages.install('_downloads/1-app.apk')).toEqual({ ok: false, message: 'unavailable' });
@@ -259,6 +262,62 @@ describe('web bridge share', () => {
   });
 });
 
+describe('web bridge payment through the web cashier', () => {
+  const CASHIER = 'https://cashier.test/wxpay';
+
+  function opened() {
+    const frame = document.querySelector<HTMLIFrameElement>('.web-cashier__frame')!;
+    const url = new URL(frame.src);
+    const report = (data: Record<string, unknown>, from: { origin?: string; source?: Window | null } = {}) =>
+      window.dispatchEvent(
+        new MessageEvent('message', { data: { source: 'pellora-cashier', nonce: url.searchParams.get('nonce'), ...data }, origin: from.origin ?? 'https://cashier.test', source: from.source === undefined ? frame.contentWindow : from.source }),
+      );
+    return { frame, url, report };
+  }
+
+  beforeEach(() => {
+    overrideSettings({ wxpayCashier: CASHIER, alipayCashier: '' });
+  });
+  afterEach(() => {
+    resetSettings();
+    document.querySelectorAll('.web-cashier').forEach((e) => e.remove());
+  });
+
+  it('offers only configured providers and hands the cashier the payment data', async () => {
+    const b = createWebBridge();
+    expect([b.payment.available('wxpay'), b.payment.available('alipay')]).toEqual([true, false]);
+    const paying = b.payment.pay('wxpay', '{"prepayid":"wx1prepay"}');
+    const { url, report } = opened();
+    expect(url.origin + url.pathname).toBe(CASHIER);
+    expect(url.searchParams.get('order')).toBe('{"prepayid":"wx1prepay"}');
+    expect(url.searchParams.get('origin')).toBe(window.location.origin);
+    expect(url.searchParams.get('nonce')).toMatch(/^[0-9a-f]{32}$/);
+    report({ result: 'paid' });
+    await expect(paying).resolves.toBeUndefined();
+    expect(document.querySelector('.web-cashier')).toBeNull();
+  });
+
+  it('trusts only its own cashier frame with the nonce it was given', async () => {
+    const b = createWebBridge();
+    const paying = b.payment.pay('wxpay', '{"prepayid":"wx1prepay"}');
+    const { report } = opened();
+    report({ result: 'paid' }, { origin: 'https://evil.test' });
+    report({ result: 'paid' }, { source: null });
+    report({ result: 'paid', nonce: 'guessed' });
+    expect(document.querySelector('.web-cashier')).not.toBeNull();
+    report({ result: 'failed', message: '余额不足' });
+    await expect(paying).rejects.toMatchObject({ code: 'failed', message: '余额不足' });
+  });
+
+  it('counts closing the cashier as a cancel', async () => {
+    const b = createWebBridge();
+    const paying = b.payment.pay('wxpay', '{"prepayid":"wx1prepay"}');
+    document.querySelector<HTMLButtonElement>('.web-cashier__close')!.click();
+    await expect(paying).rejects.toMatchObject({ code: 'cancelled' });
+    expect(document.querySelector('.web-cashier')).toBeNull();
+  });
+});
+
 describe('web bridge install', () => {
   it('offers a downloaded installer as a download under its own name; a package or unknown file is not installable', async () => {
     vi.stubGlobal('fetch', vi.fn(async () => new Response(new Uint8Array([1, 2, 3]), { status: 200 })));
@@ -281,5 +340,22 @@ describe('web bridge install', () => {
     expect(await b.packages.install(wgt.path!)).toEqual({ ok: false, message: 'unavailable' });
     expect(await b.packages.install('_downloads/9-nothing.apk')).toEqual({ ok: false, message: 'unavailable' });
     expect(saved).toHaveLength(1);
+  });
+});
+
+describe('web bridge phone call', () => {
+  it.each([
+    ['400-820 8820', 'tel:4008208820'],
+    ['+86 138 0013 8000', 'tel:+8613800138000'],
+    ['10086#', 'tel:10086%23'],
+    ['javascript:alert(1)', 'tel:1'],
+    ['客服', null],
+  ])('%s calls %s', (number, href) => {
+    const clicked: string[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push(this.href);
+    });
+    createWebBridge().device.makePhoneCall(number);
+    expect(clicked).toEqual(href ? [href] : []);
   });
 });
