@@ -123,7 +123,7 @@ function markFirstCard() {
   obs.observe(document, { childList: true, subtree: true });
 }
 
-/** Most requests whose bytes were on the wire at the same moment, per host, before `until`. */
+/** Most requests between their sending and their last byte at the same moment, per host, before `until`. */
 function onWire(records, until) {
   const byHost = new Map();
   for (const r of records) {
@@ -306,7 +306,7 @@ async function main() {
       console.log(`${p.name}`);
       results.forEach((r, i) =>
         console.log(
-          `  run ${i + 1}: first paint ${f(r.paint)} ms, first card painted ${f(r.card)} ms, on the wire at most ${r.wire} per host, JS ${(r.js / 1024).toFixed(1)} KiB gzip in ${r.files} files`,
+          `  run ${i + 1}: first paint ${f(r.paint)} ms, first card painted ${f(r.card)} ms, at most ${r.wire} requests in flight per host (sent to answered), JS ${(r.js / 1024).toFixed(1)} KiB gzip in ${r.files} files`,
         ),
       );
       const ratio = p.slow ? `${(card / floor).toFixed(2)} x floor (${f(floor)} ms)` : `${(card / DELAY).toFixed(2)} x reply delay`;
