@@ -114,7 +114,8 @@ describe('grade line', () => {
   const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ grade: i + 1, peopleNum: [0, 10, 15, 25, 40][i] }));
   it.each([
     ['the top grade', 5, rows(5), '已到达最高等级'],
-    ['the next grade is the last row', 4, rows(5), '已到达最高等级'],
+    ['the grade below the top, whose row is the last', 4, rows(5), '还可邀请36人'],
+    ['more direct invitees than the next grade needs', 1, rows(2).map((r) => ({ ...r, peopleNum: 3 })), '还可邀请0人'],
     ['grade 1, next needs 10, 4 direct', 1, rows(5), '还可邀请6人'],
     ['no row for the next grade', 2, rows(2).slice(0, 1), ''],
   ])('%s', async (_, gradeIndex, grades, line) => {
