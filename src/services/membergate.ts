@@ -54,11 +54,19 @@ export async function loginGate(href: string): Promise<void> {
 }
 
 /**
- * For a page that needs the login: without a stored login and user id the login page takes the
- * page's place and brings the user back to `href`. Answers whether the page may go on.
+ * For a page that needs the login: without one the page gives way to the login page, which
+ * comes back to `href`. True when the page may go on.
  */
+export function loginInstead(href: string): boolean {
+  if (hasLogin()) return true;
+  $queue.setData('href', href);
+  void replace(LOGIN_PAGE);
+  return false;
+}
+
+/** `loginInstead` for a page that also asks with the stored user id: both must be there. */
 export function requireLogin(href: string): boolean {
-  if (hasLogin() && isMemberId($queue.getData('userId'))) return true;
+  if (isMemberId($queue.getData('userId'))) return loginInstead(href);
   $queue.setData('href', href);
   void replace(LOGIN_PAGE);
   return false;
