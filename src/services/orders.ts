@@ -6,7 +6,7 @@ import { open, pageScrollTo, showToast } from '@/kit';
 import { $Request, orFailed, type ServerReply } from './request';
 import { $queue } from './queue';
 import { readEntry } from './entries';
-import { createPager, failureText, type Pager } from './paging';
+import { createPager, failureMessage, type Pager } from './paging';
 
 export const LOGIN_PAGE = '/pages/public/login';
 export const FIND_PAGE = '/pages/order/find';
@@ -266,7 +266,7 @@ export function createOrderBook(opts: BookOptions) {
       onFailure: (reply) => {
         if (!isCurrent(tab)) return;
         tab.failed = true;
-        tab.failMsg = failureText(reply);
+        tab.failMsg = failureMessage(reply);
         onFailed(reply);
       },
     });

@@ -14,12 +14,6 @@ export const LOAD_MORE_TEXT = Object.freeze({
   contentnomore: '没有更多数据了',
 });
 
-/** What a failed list reply tells the user: its `msg`, else a general notice. */
-export function failureText(reply: unknown): string {
-  const msg = (reply as { msg?: unknown } | null | undefined)?.msg;
-  return typeof msg === 'string' && msg.trim() !== '' ? msg : '加载失败，请稍后重试';
-}
-
 /** What a reply means to the list. */
 export interface PageRead<Row, Pos> {
   ok: boolean;
