@@ -147,6 +147,15 @@ describe('failed loads of the team lists', () => {
   });
 });
 
+describe('team lists without a login', () => {
+  it.each([PERSONS, TEAM, '/pages/zysc/my/yaoqing'])('%s gives way to the login page and asks nothing', async (path) => {
+    const { h } = await boot(path, { store: { token: undefined, userId: undefined, relation_id: undefined } });
+    expect(h.path()).toBe('/pages/public/login');
+    expect(h.store('href')).toBe(path);
+    expect(h.requests(/^\/user\//)).toEqual([]);
+  });
+});
+
 describe('stand-in', () => {
   it.each(['/user/getUsersByInvitation?invitation=', '/user/teamSummary?relationId=', '/user/teamRank?level=1&relationId='])(
     '%s answers -102 to another user and to an unknown relation id',
