@@ -30,5 +30,6 @@ import * as orders from './orders';
 import * as report from './report';
 import * as mallOrders from './mallorders';
 import * as lucky from './lucky';
+import * as chat from './chat';
 
-export const routes: RouteModule[] = [core, config, appinfo, userCore, login, registration, couponData, menus, partnerLinks, home, search, account, life, goods, jdGoods, detailMore, jdpdd, food, oauth, publisher, member, mall, mallGoods, report, invite, cart, mallSearch, orders, mallOrders, lucky];
+export const routes: RouteModule[] = [core, config, appinfo, userCore, login, registration, couponData, menus, partnerLinks, home, search, account, life, goods, jdGoods, detailMore, jdpdd, food, oauth, publisher, member, mall, mallGoods, report, invite, cart, mallSearch, orders, mallOrders, lucky, chat];
