@@ -14,7 +14,8 @@ test('the home tab shows banners, menu grid, notices and a list that pages on sc
   await expect(home.locator('[data-test="tile"]')).toHaveCount(6);
 
   const cards = home.locator('[data-test="rows"] [data-test="goods-card"]');
-  await expect(cards.nth(9)).toBeVisible();
+  // the first page, and more while the list does not yet fill the screen
+  await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(10);
   const body = home.locator('.kit-page-body');
   const before = await cards.count();
   await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));

@@ -188,7 +188,7 @@ export function currentNickName(): string {
 }
 
 /** Ends the login state after a -102 answer: the message, then the login page. */
-async function loginExpired(reply: Reply): Promise<void> {
+export async function loginExpired(reply: Reply): Promise<void> {
   $queue.showToast(reply.msg || '登录已失效，请重新登录');
   $queue.logout();
   await open(LOGIN_PAGE);

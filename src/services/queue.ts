@@ -44,6 +44,9 @@ export const LOGOUT_KEYS = [
   'appleId',
 ] as const;
 
+/** What the user left in the store besides the login, removed with every logout: the picked address. */
+export const USER_DATA_KEYS = ['EditAddress'] as const;
+
 /** Kept by `loginClear()`: what the login about to run sends or uses. */
 const KEPT_FOR_LOGIN = new Set<string>(['openid', 'relation', 'weixinToken', 'unionid', 'weixinOpenid', 'tbNick', 'tbopenid', 'tbImg', 'appleId']);
 
@@ -162,12 +165,20 @@ export const $queue = {
     for (const key of LOGOUT_KEYS) {
       $queue.remove(key);
     }
+    for (const key of USER_DATA_KEYS) {
+      bridge().store.remove(key);
+      changed(key);
+    }
   },
 
   /** Clears a previous login at the start of a password login. */
   loginClear(): void {
     for (const key of LOGIN_CLEAR_KEYS) {
       $queue.remove(key);
+    }
+    for (const key of USER_DATA_KEYS) {
+      bridge().store.remove(key);
+      changed(key);
     }
   },
 

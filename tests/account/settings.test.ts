@@ -258,6 +258,7 @@ describe('logout key table', () => {
     tbNick: 'tb小当家',
     tbImg: 'https://img.example/tb.png',
     appleId: '001.apple',
+    EditAddress: { id: 1, consignee: '林晓雨' },
   };
   // app-wide configuration, the return path and the device's own lists stay
   const KEPT: Record<string, unknown> = {
