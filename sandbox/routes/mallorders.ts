@@ -7,6 +7,7 @@ import type { MemberState } from '../fixtures/member';
 import { failed, ok } from '../reply';
 import type { SandboxApp, SandboxContext, SandboxCtx } from '../types';
 import type { MallState } from './mall';
+import { findPointsGoods } from './points';
 
 export interface MallOrderRecord {
   id: number;
@@ -73,7 +74,11 @@ export function register(app: SandboxApp, ctx: SandboxContext): void {
     if (!body || typeof body !== 'object') return failed(c, 1, '参数错误');
     const denied = requireUser(c, str(body.userId));
     if (denied) return denied;
-    const goods = mall().goods.find((g) => String(g.id) === str(body.goodsId));
+    const pointsGoods = findPointsGoods(ctx, str(body.goodsId).trim());
+    // points goods are exchanged for points only, and points buy nothing else
+    if (pointsGoods && str(body.orderType) !== '4') return failed(c, 1, '积分商品请使用积分兑换');
+    if (!pointsGoods && str(body.orderType) === '4') return failed(c, 1, '该商品不能使用积分兑换');
+    const goods = pointsGoods ?? mall().goods.find((g) => String(g.id) === str(body.goodsId));
     if (!goods) return failed(c, 1, '商品不存在或已下架');
     const isExpress = amount(body.isExpress);
     if (isExpress === 1 && str(body.consignee).trim() === '') return failed(c, 1, '请填写收货地址');
