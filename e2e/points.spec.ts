@@ -5,7 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 const sandbox = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT}`;
 const page$ = (path: string) => `section.kit-page[data-path="${path}"]`;
-const POINTS_USER = { phone: '13600136000', pwd: 'jifen150' };
+const POINTS_USER = { phone: '13500135000', pwd: 'jifen150' };
 
 // Other spec files change the stand-in's accounts and orders: start from the fixtures.
 test.beforeEach(async ({ request }) => {
@@ -18,7 +18,7 @@ async function loginWithAddress(page: Page): Promise<void> {
   const { data } = (await res.json()) as { data: { uuid: string; userId: number } };
   const saved = await page.request.post(`${sandbox}/address/save`, {
     headers: { token: data.uuid },
-    data: { userId: data.userId, consignee: '周一鸣', mobile: '13600136000', provinces: '浙江省杭州市西湖区', detail: '文三路 90 号', isDefault: 1 },
+    data: { userId: data.userId, consignee: '周一鸣', mobile: '13500135000', provinces: '浙江省杭州市西湖区', detail: '文三路 90 号', isDefault: 1 },
   });
   expect(((await saved.json()) as { status: number }).status).toBe(0);
   await page.goto('/');

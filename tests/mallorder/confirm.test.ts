@@ -2,7 +2,7 @@
 // sends, the goods kinds, the address sources, the points order and the hand-over to payment.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Harness } from '../harness';
-import { ORDER, PAYMENT, boot as bootPage, goods, ordersOf, standIn, stubPages, topUrl, type OrderBoot } from './helpers';
+import { ORDER, PAYMENT, boot as bootPage, goods, ordersOf, pointsStandIn, standIn, stubPages, topUrl, type OrderBoot } from './helpers';
 import { orderTotal, round1 } from '@/services/order-confirm';
 import { MEMBER_ID, users } from '../../sandbox/fixtures/users';
 
@@ -179,7 +179,7 @@ describe('address and goods kinds', () => {
 
 describe('points order', () => {
   // points goods carry their SKU prices in points
-  const points = (n: number, isExpress = 1) => standIn(goods({ isExpress, sku: [{ id: 31, goodsId: 950, detailJson: '', stock: 1, skuPrice: n, memberPrice: n, skuImg: '' }] }));
+  const points = (n: number, isExpress = 1) => pointsStandIn(goods({ isExpress, sku: [{ id: 31, goodsId: 950, detailJson: '', stock: 1, skuPrice: n, memberPrice: n, skuImg: '' }] }));
   const url = (n: number) => `${ORDER}?orderType=4&checkString=&className=jifen&id=950&money=${n}&numberMoney=${n}`;
 
   it('pays with points and gives way to the order list', async () => {

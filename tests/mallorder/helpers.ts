@@ -8,6 +8,7 @@ import { issueToken } from '../../sandbox/auth';
 import { MEMBER_ID, PLAIN_ID } from '../../sandbox/fixtures/users';
 import type { MallState } from '../../sandbox/routes/mall';
 import type { MallOrdersState } from '../../sandbox/routes/mallorders';
+import type { PointsState } from '../../sandbox/routes/points';
 
 export const ORDER = '/pages/zysc/member/order';
 export const PAYMENT = '/pages/zysc/my/payment';
@@ -53,6 +54,13 @@ export function stubPages(): () => void {
 export function standIn(...list: Array<Record<string, unknown>>): Sandbox {
   const sandbox = createSandbox();
   (sandbox.state.mall as MallState).goods.push(...((list.length ? list : [goods()]) as unknown as MallState['goods']));
+  return sandbox;
+}
+
+/** The goods in the points mall's store, where points orders are taken. */
+export function pointsStandIn(...list: Array<Record<string, unknown>>): Sandbox {
+  const sandbox = createSandbox();
+  (sandbox.state.points as PointsState).goods.push(...(list as unknown as PointsState['goods']));
   return sandbox;
 }
 
