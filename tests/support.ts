@@ -111,7 +111,8 @@ export async function expectBackToTop(h: Harness, below: number, above: number):
   await h.settle();
   expect(top().style.display).toBe('');
   await h.tap(top());
-  await wait(340);
+  // the scroll animates over 300 ms of real time
+  await until(() => entry.scrollTop === 0, 5000);
   await h.settle();
   expect(entry.scrollTop).toBe(0);
   expect(top().style.display).toBe('none');
@@ -133,4 +134,10 @@ export function scrollablePage(h: Harness): { top: () => number; scroll: (y: num
       await h.settle();
     },
   };
+}
+
+/** Waits (on real time, in small steps) until `cond` holds or `ms` have passed. */
+export async function until(cond: () => boolean, ms: number): Promise<void> {
+  const end = process.hrtime.bigint() + BigInt(ms) * 1_000_000n;
+  while (!cond() && process.hrtime.bigint() < end) await new Promise((r) => setTimeout(r, 10));
 }
