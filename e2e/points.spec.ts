@@ -66,6 +66,7 @@ test('a user with 150 points exchanges a 100-point goods and has 50 left', async
   const order = page.locator(page$('/pages/zysc/member/order'));
   await expect(order.locator('[data-test="consignee"]')).toHaveText('周一鸣');
   await expect(order.locator('[data-test="title"]')).toHaveText('定制保温杯 304不锈钢 400ml');
+  await expect(order.locator('[data-test="unit"]')).toHaveText('100积分');
   await expect(order.locator('[data-test="sum"]')).toHaveText('100积分');
   await fitsPhone(page, 'order');
   await order.locator('[data-test="submit"]').click();

@@ -185,6 +185,7 @@ describe('points order', () => {
   it('pays with points and gives way to the order list', async () => {
     const { h, sandbox } = await boot(url(300), { sandbox: points(300) });
     expect(h.text('[data-test="sum"]')).toBe('300积分');
+    expect(h.text('[data-test="unit"]')).toBe('300积分');
     expect(h.find('[data-test="stepper"]')).toHaveLength(0);
     await h.tap('[data-test="submit"]');
     await h.idle();
