@@ -7,7 +7,7 @@ import type { MemberState } from '../fixtures/member';
 import { failed, ok } from '../reply';
 import type { SandboxApp, SandboxContext, SandboxCtx } from '../types';
 import type { MallState } from './mall';
-import { findPointsGoods } from './points';
+import { findPointsGoods, takePointsStock } from './points';
 
 export interface MallOrderRecord {
   id: number;
@@ -171,6 +171,9 @@ export function register(app: SandboxApp, ctx: SandboxContext): void {
     const account = accounts.get(r.order.userId);
     const points = amount(account?.record.orderJifen);
     if (!account || points < r.order.payMoney) return failed(c, 1, '积分余额不足');
+    // the goods must still be there: their stock goes with the points
+    const short = takePointsStock(ctx, [{ goodsId: r.order.goodsId, skuId: r.order.skuId, number: r.order.number }]);
+    if (short) return failed(c, 1, short);
     account.record.orderJifen = points - r.order.payMoney;
     markPaid(ctx.state as Record<string, unknown>, r.order.id, 7);
     return ok(c);

@@ -17,6 +17,33 @@ export function findPointsGoods(ctx: SandboxContext, id: unknown): MallGoodsFixt
   return state?.goods.find((g) => String(g.id) === String(id ?? '')) ?? null;
 }
 
+/** One goods line of an order, as the stock sees it. */
+export interface StockLine {
+  goodsId: number | string;
+  skuId: number | string;
+  number: number | string;
+}
+
+/**
+ * Takes the lines' pieces from the stock of their points goods, all or none; answers the refusal
+ * when a goods is gone or an option no longer has the pieces.
+ */
+export function takePointsStock(ctx: SandboxContext, lines: StockLine[]): string | null {
+  const picks: Array<{ sku: MallGoodsFixture['sku'][number]; number: number }> = [];
+  for (const line of lines) {
+    const goods = findPointsGoods(ctx, line.goodsId);
+    if (!goods) return '商品不存在或已下架';
+    const sku = goods.sku.find((s) => String(s.id) === String(line.skuId));
+    const number = Number(line.number);
+    if (!sku || !Number.isInteger(number) || number < 1) return '请选择正确的商品规格';
+    const already = picks.filter((p) => p.sku === sku).reduce((t, p) => t + p.number, 0);
+    if (sku.stock < already + number) return '库存不足';
+    picks.push({ sku, number });
+  }
+  for (const p of picks) p.sku.stock -= p.number;
+  return null;
+}
+
 function shown(g: MallGoodsFixture) {
   const { isHome, isJingXuan, isReMai, ...record } = g;
   void isHome;
