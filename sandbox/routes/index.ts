@@ -30,6 +30,7 @@ import * as orders from './orders';
 import * as report from './report';
 import * as mallOrders from './mallorders';
 import * as lucky from './lucky';
+import * as chat from './chat';
 import * as points from './points';
 
-export const routes: RouteModule[] = [core, config, appinfo, userCore, login, registration, couponData, menus, partnerLinks, home, search, account, life, goods, jdGoods, detailMore, jdpdd, food, oauth, publisher, member, mall, mallGoods, report, invite, cart, mallSearch, orders, mallOrders, lucky, points];
+export const routes: RouteModule[] = [core, config, appinfo, userCore, login, registration, couponData, menus, partnerLinks, home, search, account, life, goods, jdGoods, detailMore, jdpdd, food, oauth, publisher, member, mall, mallGoods, report, invite, cart, mallSearch, orders, mallOrders, lucky, chat, points];
