@@ -72,6 +72,8 @@ describe('saving a points order', () => {
   it.each([
     ['a points goods as a money order', { orderType: '' }, '积分商品请使用积分兑换'],
     ['a mall goods for points', { goodsId: '124', skuId: 12401, price: 49.9, payMoney: 49.9 }, '该商品不能使用积分兑换'],
+    ['a forged price', { price: 1, payMoney: 1 }, '商品价格已变化，请重新下单'],
+    ['more than the stock', { number: 31, payMoney: 3100 }, '库存不足'],
   ])('refuses %s', async (_what, over, msg) => {
     expect(await call(plain, '/orders/save', exchange(over))).toMatchObject({ status: 1, msg });
   });
