@@ -26,7 +26,7 @@ describe(PAGE, () => {
     ['a last title pair', `url=${LINK}&title=会员权益`, '会员权益', LINK],
     ['no title', `url=${LINK}`, undefined, LINK],
     ['a plain web address', 'url=http://m.example.com/a?b=1', undefined, 'http://m.example.com/a?b=1'],
-    ['an address without a scheme', 'url=m.example.com/vip?x=1&y=2', undefined, 'm.example.com/vip?x=1&y=2'],
+    ['an address without a scheme, as a secure one', 'url=m.example.com/vip?x=1&y=2', undefined, 'https://m.example.com/vip?x=1&y=2'],
   ])('with %s loads the link whole', async (_name, query, title, src) => {
     await boot();
     await app!.open(`${PAGE}?${query}`);
