@@ -7,6 +7,7 @@ import type { MemberState } from '../fixtures/member';
 import { failed, ok } from '../reply';
 import type { SandboxApp, SandboxContext, SandboxCtx } from '../types';
 import type { MallState } from './mall';
+import { issueRedeem } from './mallorder-states';
 
 export interface MallOrderRecord {
   id: number;
@@ -21,7 +22,7 @@ export interface MallOrderRecord {
   price: number | string;
   number: number | string;
   payMoney: number;
-  postagePrice: number;
+  postagePrice: number | null;
   isExpress: number;
   consignee: string;
   mobile: string;
@@ -33,6 +34,24 @@ export interface MallOrderRecord {
   relationId: string;
   commissionPrice: number | string;
   createTime: string;
+  /** the same time as `createTime`, the field the order screens read */
+  createAt?: string;
+  /** 2: the order may not be refunded */
+  isRefund?: number;
+  refund?: string;
+  refusedRefund?: string;
+  /** id of the redeem record of paid virtual goods, '' until there is one */
+  virtualId?: number | '';
+  expressNumber?: string;
+  /** commission lines by position: direct, the buyer's own, indirect */
+  relationList?: RelationLine[];
+  /** times the buyer asked for shipping */
+  reminded?: number;
+}
+
+export interface RelationLine {
+  userName: string;
+  commissionPrice: number;
 }
 
 export interface MallOrdersState {
@@ -40,10 +59,13 @@ export interface MallOrdersState {
   nextId: number;
 }
 
-/** Pay ways of `MallOrder`: 1 WeChat, 2 Alipay, 3 wallet, 7 points. */
+/** Pay ways of `MallOrder`: 1 WeChat, 2 Alipay, 3 wallet, 7 points. Paid virtual goods get their redeem record. */
 export function markPaid(state: Record<string, unknown>, id: number, payWay: number): void {
   const order = (state.mallOrders as MallOrdersState).list.find((o) => o.id === id);
-  if (order && order.status === 1) Object.assign(order, { status: 2, payWay });
+  if (order && order.status === 1) {
+    Object.assign(order, { status: 2, payWay });
+    issueRedeem(state, order);
+  }
 }
 
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
@@ -58,6 +80,25 @@ export function register(app: SandboxApp, ctx: SandboxContext): void {
   const mall = () => ctx.state.mall as MallState;
   const member = () => ctx.state.member as MemberState;
   const accounts = users(ctx);
+
+  /**
+   * Commission lines of a new order: the sharer credited (direct), the buyer's own share, and the
+   * sharer's own inviter (indirect), each by the rates of the accounts; none without a sharer.
+   */
+  function relationLines(buyer: string, relationId: string, commission: unknown): RelationLine[] {
+    const total = amount(commission);
+    if (relationId === '' || total <= 0) return [];
+    const all = accounts.all();
+    const sharer = all.find((a) => a.record.relationId === relationId || a.record.invitationCode === relationId);
+    if (!sharer || String(sharer.record.userId) === buyer) return [];
+    const cut = (rate: unknown) => Math.round(total * amount(rate) * 100) / 100;
+    const lines: RelationLine[] = [{ userName: sharer.record.nickName || '推广人', commissionPrice: cut(sharer.record.zhiRate) }];
+    const self = accounts.get(buyer);
+    lines.push({ userName: self?.record.nickName || '我', commissionPrice: cut(self?.record.grade) });
+    const upper = all.find((a) => a.record.relationId !== '' && a.record.relationId === sharer.record.invitation);
+    if (upper) lines.push({ userName: upper.record.nickName || '推广人', commissionPrice: cut(upper.record.feiRate) });
+    return lines;
+  }
 
   /** The caller's own order named by the query key, or the reply refusing it. */
   function ownOrder(c: SandboxCtx, key: string): { order: MallOrderRecord } | { denied: Response } {
@@ -80,6 +121,7 @@ export function register(app: SandboxApp, ctx: SandboxContext): void {
     const number = amount(body.number);
     if (!Number.isInteger(number) || number < 1) return failed(c, 1, '购买数量有误');
     const id = orders().nextId++;
+    const createdAt = new Date().toISOString().slice(0, 19).replace('T', ' ');
     const order: MallOrderRecord = {
       id,
       userId: str(body.userId),
@@ -104,7 +146,14 @@ export function register(app: SandboxApp, ctx: SandboxContext): void {
       skuId: body.skuId as number | string,
       relationId: str(body.relationId),
       commissionPrice: body.commissionPrice as number | string,
-      createTime: new Date().toISOString().slice(0, 19).replace('T', ' '),
+      createTime: createdAt,
+      createAt: createdAt,
+      isRefund: 1,
+      refund: '',
+      refusedRefund: '',
+      virtualId: '',
+      expressNumber: '',
+      relationList: relationLines(str(body.userId), str(body.relationId), body.commissionPrice),
     };
     orders().list.push(order);
     return ok(c, { ...order });

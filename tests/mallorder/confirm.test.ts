@@ -2,7 +2,7 @@
 // sends, the goods kinds, the address sources, the points order and the hand-over to payment.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Harness } from '../harness';
-import { ORDER, PAYMENT, boot as bootPage, goods, ordersOf, standIn, stubPages, topUrl, type OrderBoot } from './helpers';
+import { ORDER, PAYMENT, boot as bootPage, goods, newest, ordersOf, standIn, stubPages, topUrl, type OrderBoot } from './helpers';
 import { orderTotal, round1 } from '@/services/order-confirm';
 import { MEMBER_ID, users } from '../../sandbox/fixtures/users';
 
@@ -81,7 +81,7 @@ describe('money order of goods without attributes', () => {
       img: 'https://img.test/box.jpg', isExpress: 1, descrition: '放门口', postagePrice: 0, skuId: 31, price: 9.99,
       number: 1, payMoney: 10, detailJson: '', relationId: '2815930021', commissionPrice: 3,
     });
-    const id = ordersOf(sandbox).list[0].id;
+    const id = newest(ordersOf(sandbox)).id;
     expect(topUrl(h)).toBe(`${PAYMENT}?id=${id}`);
     expect(h.stack()).not.toContain(ORDER);
   });
@@ -210,6 +210,6 @@ describe('points order', () => {
     expect(saved(r.h)).toHaveLength(1);
     expect(r.h.lastToast()).toBe('积分余额为空!');
     expect(r.h.requests('/orders/jiFenPay')).toHaveLength(0);
-    expect(ordersOf(r.sandbox).list[0].status).toBe(1);
+    expect(newest(ordersOf(r.sandbox)).status).toBe(1);
   });
 });

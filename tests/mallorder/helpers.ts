@@ -60,6 +60,11 @@ export function ordersOf(sandbox: Sandbox): MallOrdersState {
   return sandbox.state.mallOrders as MallOrdersState;
 }
 
+/** The order added last (the stand-in holds its seeded orders before it). */
+export function newest(orders: MallOrdersState): MallOrdersState['list'][number] {
+  return orders.list[orders.list.length - 1];
+}
+
 export interface OrderBoot extends Omit<BootOptions, 'sandbox'> {
   sandbox?: Sandbox;
   /** the member 10001 (default), the plain user 10002, or nobody */

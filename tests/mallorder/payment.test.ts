@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { promptState } from '@/kit';
 import { ProviderError } from '@/platform/types';
 import type { Harness } from '../harness';
-import { PAYMENT, boot as bootPage, ordersOf, standIn, stubPages, topUrl, type OrderBoot } from './helpers';
+import { PAYMENT, boot as bootPage, newest, ordersOf, standIn, stubPages, topUrl, type OrderBoot } from './helpers';
 import { MEMBER_ID, PLAIN_ID } from '../../sandbox/fixtures/users';
 import { markPaid, type MallOrderRecord } from '../../sandbox/routes/mallorders';
 import type { Sandbox } from '../../sandbox/app';
@@ -169,7 +169,7 @@ describe('paying', () => {
     await wait(1100);
     await h.idle();
     expect(topUrl(h)).toBe(`${DETAIL}?id=70001`);
-    expect(ordersOf(sandbox).list[0]).toMatchObject({ status: 2, payWay: 3 });
+    expect(newest(ordersOf(sandbox))).toMatchObject({ status: 2, payWay: 3 });
   });
 
   it('shows the service message when the wallet payment is refused and stays', async () => {
@@ -178,7 +178,7 @@ describe('paying', () => {
     await h.idle();
     expect(h.lastToast()).toBe('零钱余额不足');
     expect(h.path()).toBe(PAYMENT);
-    expect(ordersOf(sandbox).list[0].status).toBe(1);
+    expect(newest(ordersOf(sandbox)).status).toBe(1);
   });
 });
 
