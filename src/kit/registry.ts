@@ -28,3 +28,8 @@ export function overridePage(path: string, component: Component | null): void {
     else loaders.delete(path);
   }
 }
+
+/** Takes a page's own component away, as if it were not built (undone by `overridePage(path, null)`). */
+export function hidePage(path: string): void {
+  loaders.delete(path);
+}

@@ -5,6 +5,7 @@ import { parsePageUrl, type PageQuery } from './query';
 import { pageLoader } from './registry';
 import type { PageHookName, PageTimers, ShareAnswer } from './page';
 import { closeTopPromptForBack } from './prompts';
+import KitNoticePage from './KitNoticePage.vue';
 
 export interface PageEntry {
   id: number;
@@ -146,16 +147,22 @@ function createEntry(path: string, rawQuery: string, query: PageQuery, row: Rout
   return entry;
 }
 
-const emptyPage: Component = markRaw({ name: 'KitEmptyPage', render: () => null });
+// A route without a page of its own (or whose chunk failed to load) shows a notice with a way back.
+let failedPage: Component | null = null;
+function loadFailedPage(): Component {
+  // the same component (own styles included) with the load-failure notice
+  return (failedPage ??= markRaw({ ...KitNoticePage, name: 'KitFailedPage', props: { failed: { type: Boolean, default: true } } }));
+}
 
 async function loadComponent(entry: PageEntry): Promise<void> {
   const loader = pageLoader(entry.path);
-  let comp: Component = emptyPage;
+  let comp: Component = KitNoticePage;
   if (loader) {
     try {
       comp = (await loader()).default;
     } catch (e) {
       logError(`${entry.path} failed to load: ${describe(e)}`);
+      comp = loadFailedPage();
     }
   }
   if (!entry.alive) {

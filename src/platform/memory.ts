@@ -19,6 +19,7 @@ import {
   type PaymentProvider,
   type PlatformName,
   type ShareOptions,
+  type ShareOutcome,
   type SocketHandle,
   type UploadRequest,
   type WeixinLoginResult,
@@ -80,7 +81,7 @@ export interface MemoryScript {
   pushClientId: Scripted<string | null>;
   /** Resolving (undefined) is a paid order; reject with a ProviderError otherwise. */
   payment: Scripted<void, [PaymentProvider, unknown]>;
-  share: Scripted<{ ok: boolean; message: string }, [ShareOptions]>;
+  share: Scripted<ShareOutcome, [ShareOptions]>;
   /** Paths answered by `pictures.choose` (each gets a small file in the file table). */
   choose: Scripted<string[], [{ count: number; sourceType: Array<'album' | 'camera'> }]>;
   /** Answers per URL; an Error means no reply. URLs not listed go through `opts.fetch`. */

@@ -161,8 +161,15 @@ export interface ShareOptions {
   imageUrl?: string;
 }
 
+export interface ShareOutcome {
+  ok: boolean;
+  message: string;
+  /** No share sheet: the card's text and link were copied for the user to paste instead. */
+  copied?: boolean;
+}
+
 export interface ShareService {
-  share(options: ShareOptions): Promise<{ ok: boolean; message: string }>;
+  share(options: ShareOptions): Promise<ShareOutcome>;
 }
 
 export interface PictureService {

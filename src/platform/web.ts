@@ -1,5 +1,7 @@
 // Bridge on real browser APIs. What a browser cannot do (outside sign-ins, payment, push,
 // package install, the shopping-app plugins) answers as the phone does when the service is missing.
+import { showImagePreview } from 'vant';
+import 'vant/es/image-preview/style';
 import { settings } from '../config/settings';
 import { verifyEcdsaP256, base64ToBytes, buffer, bytesToBase64 } from './signature';
 import {
@@ -467,10 +469,22 @@ export function createWebBridge(opts: WebBridgeOptions = {}): Bridge {
     push: { clientId: async () => null },
     share: {
       async share(options) {
-        if (typeof navigator.share !== 'function') return { ok: false, message: 'share unavailable' };
+        const data = { title: options.title, text: options.summary, url: options.href };
+        if (typeof navigator.share === 'function' && (navigator.canShare?.(data) ?? true)) {
+          try {
+            await navigator.share(data);
+            return { ok: true, message: 'share:ok' };
+          } catch (err) {
+            if (err instanceof DOMException && err.name === 'AbortError') return { ok: false, message: 'share:cancelled' };
+            // refused (no user activation, policy): copying still works
+          }
+        }
+        // No share sheet: the card's text and link go to the clipboard for the user to paste.
+        const text = [options.title, options.summary, options.href].filter((t) => !!t).join('\n');
         try {
-          await navigator.share({ title: options.title, text: options.summary, url: options.href });
-          return { ok: true, message: 'share:ok' };
+          if (!navigator.clipboard?.writeText) throw new Error('clipboard unavailable');
+          await navigator.clipboard.writeText(text);
+          return { ok: true, message: 'share:copied', copied: true };
         } catch (err) {
           return { ok: false, message: err instanceof Error ? err.message : String(err) };
         }
@@ -478,8 +492,10 @@ export function createWebBridge(opts: WebBridgeOptions = {}): Bridge {
     },
     pictures: {
       choose: choosePictures,
-      preview() {
-        // full-screen preview is drawn by the page's own component in the browser
+      preview(urls, current) {
+        const images = urls.filter((u) => typeof u === 'string' && u !== '');
+        if (!images.length) return;
+        showImagePreview({ images, startPosition: Math.min(Math.max(0, current), images.length - 1), closeable: true });
       },
       async fetch(url) {
         return url;

@@ -192,4 +192,17 @@ describe('poster and share', () => {
       imageUrl: `${ROOT}/logo.png`,
     });
   });
+
+  it.each([
+    ['copied where no share sheet exists', { ok: true, message: 'share:copied', copied: true }, ['分享链接已复制，快去粘贴给好友吧']],
+    ['refused by every way', { ok: false, message: 'clipboard unavailable' }, ['分享失败，请复制链接后分享']],
+    ['closed by the user', { ok: false, message: 'share:cancelled' }, []],
+    ['shared', { ok: true, message: 'share:ok' }, []],
+  ])('tells the outcome of a share %s', async (_, outcome, toasts) => {
+    const { h } = await boot({ script: (b) => (b.script.share = outcome) });
+    const before = h.toasts().length;
+    await h.tap('[data-test="share-button"]');
+    await h.idle();
+    expect(h.toasts().slice(before)).toEqual(toasts);
+  });
 });

@@ -217,3 +217,39 @@ describe('web bridge picture save', () => {
     click.mockRestore();
   });
 });
+
+describe('web bridge share', () => {
+  const card = { type: 0, title: '邀请你加入', summary: '邀请码：AB12', href: 'https://web.test/d?relationId=1', imageUrl: 'https://web.test/logo.png' };
+  const clipboardStub = (writes: string[], fail = false) => ({
+    writeText: (t: string) => (fail ? Promise.reject(new Error('NotAllowedError')) : (writes.push(t), Promise.resolve())),
+  });
+
+  it.each([
+    ['no share sheet', undefined],
+    ['a share sheet that refuses', () => Promise.reject(new DOMException('no activation', 'NotAllowedError'))],
+  ])('%s: the title, text and link are copied', async (_name, share) => {
+    const writes: string[] = [];
+    vi.stubGlobal('navigator', { ...navigator, share, clipboard: clipboardStub(writes) });
+    expect(await createWebBridge().share.share(card)).toEqual({ ok: true, message: 'share:copied', copied: true });
+    expect(writes).toEqual(['邀请你加入\n邀请码：AB12\nhttps://web.test/d?relationId=1']);
+  });
+
+  it('uses the share sheet where there is one; closing it copies nothing', async () => {
+    const writes: string[] = [];
+    const shared: unknown[] = [];
+    let cancel = false;
+    const share = (d: unknown) => (cancel ? Promise.reject(new DOMException('closed', 'AbortError')) : (shared.push(d), Promise.resolve()));
+    vi.stubGlobal('navigator', { ...navigator, share, clipboard: clipboardStub(writes) });
+    const b = createWebBridge();
+    expect(await b.share.share(card)).toEqual({ ok: true, message: 'share:ok' });
+    expect(shared).toEqual([{ title: card.title, text: card.summary, url: card.href }]);
+    cancel = true;
+    expect(await b.share.share(card)).toEqual({ ok: false, message: 'share:cancelled' });
+    expect(writes).toEqual([]);
+  });
+
+  it('fails when neither a sheet nor the clipboard takes the card', async () => {
+    vi.stubGlobal('navigator', { ...navigator, share: undefined, clipboard: clipboardStub([], true) });
+    expect(await createWebBridge().share.share(card)).toMatchObject({ ok: false });
+  });
+});

@@ -1,0 +1,90 @@
+// Phone services in the browser build: sharing without a share sheet copies the card, the avatar
+// opens in the picture preview, and pages that are not open yet say so and lead back.
+import { expect, test, type Page } from '@playwright/test';
+
+const sandbox = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT}`;
+const USER = 'section.kit-page[data-path="/pages/member/user"]';
+const YAO = 'section.kit-page[data-path="/pages/member/yao"]';
+
+async function loginAsMember(page: Page): Promise<void> {
+  const res = await page.request.post(`${sandbox}/user/login`, { data: { phone: '13800138000', pwd: 'pellora123', openid: '' } });
+  const { data } = (await res.json()) as { data: { uuid: string; userId: number } };
+  await page.goto('/');
+  await page.evaluate(
+    ({ token, userId }) => {
+      const put = (k: string, v: unknown) => localStorage.setItem(k, JSON.stringify(v));
+      put('token', token);
+      put('userId', userId);
+      put('relation_id', '2790455123');
+    },
+    { token: data.uuid, userId: data.userId },
+  );
+}
+
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('.kit-loading')).toBeHidden();
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+test('"分享链接" without a share sheet copies the card and says so', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true }));
+  await loginAsMember(page);
+  await page.goto('/pages/member/yao');
+  const yao = page.locator(YAO);
+  await expect(yao.locator('[data-test="grade"]')).toHaveText('• VIP3');
+  await yao.locator('[data-test="share-button"]').click();
+  await expect(page.locator('.kit-toast')).toHaveText('分享链接已复制，快去粘贴给好友吧');
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied.split('\n')).toEqual([
+    '邀请你加入Pellora！先领券，再购物，更划算！',
+    '邀请码：PL8K2Q，复制宝贝标题，在Pellora搜索就可以领高额优惠券啦！',
+    `${sandbox}/web/pages/member/download?relationId=2790455123&invitationCode=PL8K2Q`,
+  ]);
+  await page.screenshot({ path: '.cache/screens/share-copied-375x812.png' });
+});
+
+test('"查看头像" opens the avatar in the full-screen preview', async ({ page }) => {
+  await loginAsMember(page);
+  await page.locator('.kit-tabbar >> text=我的').click();
+  const tab = page.locator(USER);
+  await expect(tab.locator('[data-test="name"]')).toHaveText('省钱小当家');
+  await tab.locator('[data-test="avatar"]').click();
+  await page.locator('.kit-prompts').getByText('查看头像').click();
+  const preview = page.locator('.van-image-preview');
+  await expect(preview).toBeVisible();
+  const shown = await tab.locator('[data-test="avatar"]').getAttribute('src');
+  await expect(preview.locator('img').first()).toHaveAttribute('src', shown ?? '');
+  await settled(page);
+  await page.screenshot({ path: '.cache/screens/avatar-preview-375x812.png' });
+  await preview.locator('.van-image-preview__close-icon').click();
+  await expect(preview).toBeHidden();
+});
+
+test('a page that is not open yet shows its notice and goes back', async ({ page }) => {
+  await loginAsMember(page);
+  await page.locator('.kit-tabbar >> text=我的').click();
+  const tab = page.locator(USER);
+  await expect(tab.locator('[data-test="name"]')).toHaveText('省钱小当家');
+
+  // the points page draws its own title bar: the notice brings one with a back control
+  await tab.getByText('我的积分').click();
+  const points = page.locator('section.kit-page[data-path="/pages/member/jifen"]');
+  await expect(points.locator('[data-test="kit-notice-text"]')).toHaveText('该功能暂未开放');
+  await expect(points.locator('.kit-notice-bar-back')).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: '.cache/screens/notice-custom-bar-375x812.png' });
+  await points.locator('.kit-notice-bar-back').click();
+  await expect(points).toHaveCount(0);
+  await expect(tab).toBeVisible();
+
+  // reached by its address, a titled page goes back to the start page
+  await page.goto('/pages/member/dikoudetail');
+  const page$ = page.locator('section.kit-page[data-path="/pages/member/dikoudetail"]');
+  await expect(page$.locator('.kit-titlebar-title')).toHaveText('抵扣明细');
+  await expect(page$.locator('[data-test="kit-notice-text"]')).toHaveText('该功能暂未开放');
+  await settled(page);
+  await page.screenshot({ path: '.cache/screens/notice-375x812.png' });
+  await page$.locator('[data-test="kit-notice-back"]').click();
+  await expect(page.locator('section.kit-page[data-path="/pages/index/index"]')).toBeVisible();
+});
