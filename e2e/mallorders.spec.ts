@@ -1,7 +1,7 @@
 // The end of the mall road in the browser build: pay an order from the wallet, find it under
 // "待发货" in "我的订单", open its detail, let the stand-in ship it, and confirm its receipt; then
 // the express query's tracking page. At phone size, against the stand-in.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 const sandbox = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT}`;
 const page$ = (path: string) => `section.kit-page[data-path="${path}"]`;
@@ -32,8 +32,13 @@ async function fitsPhone(page: Page): Promise<void> {
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
 }
 
+// The road pays from the member's wallet and moves orders on: it starts from the fixtures and
+// gives them back to later specs.
+const reset = (request: APIRequestContext) => request.post(`${sandbox}/__sandbox/control`, { data: { action: 'reset' } });
+test.beforeEach(({ request }) => reset(request));
+test.afterEach(({ request }) => reset(request));
+
 test('a paid order is found under 待发货, shipped by the stand-in and its receipt confirmed', async ({ page }) => {
-  await page.request.post(`${sandbox}/__sandbox/control`, { data: { action: 'reset' } });
   await loginAsMember(page);
   await page.goto('/pages/zysc/index/commoditydetail?ordersId=102');
   const goods = page.locator(page$('/pages/zysc/index/commoditydetail'));
