@@ -51,13 +51,14 @@ test('a member invites with the poster and sees the team', async ({ page }) => {
   await page.goto('/pages/member/yaoqing');
   const team = page.locator('section.kit-page[data-path="/pages/member/yaoqing"]');
   await expect(team.locator('[data-test="total"]')).toHaveText('16（人）');
-  await expect(team.locator('[data-test="rank-row"]')).toHaveCount(10);
+  // two pages of the ranking: the first leaves the screen unfilled, so the next one follows
+  await expect(team.locator('[data-test="rank-row"]')).toHaveCount(12);
   await settled(page);
   await page.screenshot({ path: '.cache/invite-shots/team.png' });
 
   await page.goto('/pages/invitation/persons');
   const persons = page.locator('section.kit-page[data-path="/pages/invitation/persons"]');
-  await expect(persons.locator('[data-test="member"]')).toHaveCount(10);
+  await expect(persons.locator('[data-test="member"]')).toHaveCount(12);
   await expect(page.getByText('已邀请成员12人').first()).toBeVisible();
   await settled(page);
   await page.screenshot({ path: '.cache/invite-shots/persons.png' });

@@ -29,7 +29,6 @@ export interface PageEntry {
   /** Resolves when the page has run onLoad (or was closed before). */
   loaded: Promise<void>;
   markLoaded: () => void;
-  atBottom: boolean;
 }
 
 let seq = 0;
@@ -141,7 +140,6 @@ function createEntry(path: string, rawQuery: string, query: PageQuery, row: Rout
     timers: new Set<number>(),
     loaded,
     markLoaded,
-    atBottom: false,
   }) as PageEntry;
   void loadComponent(entry);
   return entry;

@@ -47,6 +47,16 @@ describe('member list', () => {
     expect(h.prompts.loading).toBeNull();
   });
 
+  it('tapping "上拉显示更多" asks for the next page; the end footer asks nothing', async () => {
+    const { h } = await boot(PERSONS);
+    await h.tap('上拉显示更多');
+    await h.idle();
+    expect(h.find('[data-test="member"]')).toHaveLength(12);
+    await h.tap('没有更多数据了');
+    await h.idle();
+    expect(memberRequests(h)).toHaveLength(2);
+  });
+
   it('with no members shows 0 in the title and sends nothing more at the bottom', async () => {
     const { h } = await boot(PERSONS, { prepare: (s) => invite(s).teams.set(MEMBER_RID, []) });
     expect(h.top().title).toBe('已邀请成员0人');

@@ -1,0 +1,44 @@
+// Lists page to their end at phone size: a page of short rows that does not fill the screen
+// still asks for the next one, and large scroll steps keep paging after each append.
+import { expect, test, type Page } from '@playwright/test';
+
+const sandbox = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT}`;
+
+async function loginAsMember(page: Page): Promise<void> {
+  const res = await page.request.post(`${sandbox}/user/login`, { data: { phone: '13800138000', pwd: 'pellora123', openid: '' } });
+  const { data } = (await res.json()) as { data: { uuid: string; userId: number } };
+  await page.goto('/');
+  await page.evaluate(
+    ({ token, userId }) => {
+      const put = (k: string, v: unknown) => localStorage.setItem(k, JSON.stringify(v));
+      put('token', token);
+      put('userId', userId);
+      put('relation_id', '2790455123');
+    },
+    { token: data.uuid, userId: data.userId },
+  );
+}
+
+test('ten short member rows that leave the screen unfilled reach the next page', async ({ page }) => {
+  await loginAsMember(page);
+  await page.goto('/pages/invitation/persons');
+  const persons = page.locator('section.kit-page[data-path="/pages/invitation/persons"]');
+  const body = persons.locator('.kit-page-body');
+  await expect(page.getByText('已邀请成员12人').first()).toBeVisible();
+  await expect(persons.locator('[data-test="member"]')).toHaveCount(12);
+  await expect(persons.locator('[data-test="load-more"]')).toHaveText('没有更多数据了');
+  // nothing scrolled to get there
+  expect(await body.evaluate((el) => el.scrollTop)).toBe(0);
+});
+
+test('the home list keeps paging when scrolled to the end in single large steps', async ({ page }) => {
+  await page.goto('/');
+  const home = page.locator('section.kit-page[data-path="/pages/index/index"]');
+  const cards = home.locator('[data-test="rows"] [data-test="goods-card"]');
+  const body = home.locator('.kit-page-body');
+  await expect(cards).toHaveCount(10);
+  for (const count of [20, 30, 40]) {
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(cards).toHaveCount(count);
+  }
+});
