@@ -1,6 +1,6 @@
 // Set-up shared by the page-test files: pages put out of the way for each case, the app stopped
 // after it, and the small readers most page tests use.
-import { afterEach, beforeEach, expect } from 'vitest';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { defineComponent, h as render } from 'vue';
 import { overridePage } from '@/kit/registry';
 import { pageScrolled } from '@/kit/runtime';
@@ -99,7 +99,7 @@ export function couponGoods(n: number, look: GoodsLook, patch: (i: number) => Pa
 
 /**
  * The page's back-to-top button: hidden at `below` px, shown at `above`, and a tap scrolls the
- * page to the top within 300 ms (hiding the button again).
+ * page to the top (in 300 ms of timers), hiding the button again.
  */
 export async function expectBackToTop(h: Harness, below: number, above: number): Promise<void> {
   const top = () => h.find('[data-test="to-top"]')[0];
@@ -111,9 +111,9 @@ export async function expectBackToTop(h: Harness, below: number, above: number):
   await h.settle();
   expect(top().style.display).toBe('');
   await h.tap(top());
-  await wait(340);
+  // the scroll runs on timers that a busy machine stretches: wait for it, not for a fixed time
+  await vi.waitFor(() => expect(entry.scrollTop).toBe(0), { timeout: 1500, interval: 20 });
   await h.settle();
-  expect(entry.scrollTop).toBe(0);
   expect(top().style.display).toBe('none');
 }
 

@@ -1,7 +1,7 @@
 // "我的订单" through the real kit against the stand-in's seeded orders: tabs and counts, cards and
 // their amounts and commission lines, paging, the card actions, stale and failed replies, and -102.
 import { describe, expect, it } from 'vitest';
-import { pageSuite } from '../support';
+import { expectBackToTop, pageSuite } from '../support';
 import { boot as bootPage, standIn, type OrderBoot } from './helpers';
 import { DETAIL, LIST, LOGIN, PAYMENT, addOrder, card, cardIds, cardText, footerState, hold, lastQuery, tabs } from './orders-setup';
 import { commissionLines } from '@/services/mall-orders';
@@ -94,6 +94,11 @@ describe('paging', () => {
     expect(cardIds(h)).toHaveLength(13);
     expect(new Set(cardIds(h)).size).toBe(13);
     expect(footerState(h)).toBe('3');
+  });
+
+  it('shows back-to-top past 200 px and scrolls to the top', async () => {
+    const { h } = await boot();
+    await expectBackToTop(h, 200, 201);
   });
 
   it('asks a failed page again at the next bottom, without a card twice', async () => {
