@@ -3,7 +3,7 @@
 // server by `npm start` and the browser tests (sandbox/server.ts).
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
-import { Control } from './control';
+import { Control, delayed } from './control';
 import { RequestLog, redactHeaders, type LogEntry } from './log';
 import { CONTROL } from './paths';
 import { routes } from './routes';
@@ -33,7 +33,6 @@ export interface Sandbox {
 /** Response header marking a request whose connection is to be dropped. */
 export const DROP_HEADER = 'x-sandbox-drop';
 
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 async function readBody(c: SandboxCtx): Promise<unknown> {
   if (c.req.method === 'GET' || c.req.method === 'HEAD') return null;
@@ -161,7 +160,8 @@ export function createSandbox(opts: SandboxOptions = {}): Sandbox {
     log.add(entry);
 
     const rule = control.take(url.pathname);
-    if (rule.delay > 0) await sleep(rule.delay);
+    if (rule.hold) await rule.hold;
+    if (rule.delay > 0) await delayed(rule.delay);
     const mode = rule.fail;
     if (mode === 'no-reply') {
       c.env?.incoming?.socket?.destroy();

@@ -1,5 +1,41 @@
 import type { FailMode, Match } from './types';
 
+/**
+ * Page tests run the app and the stand-in in one process. While the test harness lets the app
+ * run (`settle`, a tap, an open), an injected delay does not end: a reply held "in flight" stays
+ * held however slowly a busy machine gets through that step, and comes once the test waits.
+ */
+export const delayGate = {
+  paused: 0,
+  waiters: [] as (() => void)[],
+  pause(): void {
+    this.paused += 1;
+  },
+  resume(): void {
+    this.paused = Math.max(0, this.paused - 1);
+    if (this.paused === 0 && this.waiters.length) {
+      // after the test's own next step, not inside the step that just ended
+      setTimeout(() => {
+        if (this.paused === 0) this.waiters.splice(0).forEach((w) => w());
+      }, 0);
+    }
+  },
+};
+
+/** Sleeps `ms`, then for as long as the gate is paused. */
+export async function delayed(ms: number): Promise<void> {
+  await new Promise<void>((r) => setTimeout(r, ms));
+  while (delayGate.paused > 0) await new Promise<void>((r) => delayGate.waiters.push(r));
+}
+
+/** A hold on matching requests, released by the test. */
+export interface Hold {
+  /** lets every request held so far (and later ones) through */
+  release(): void;
+  /** requests waiting at the hold */
+  readonly waiting: number;
+}
+
 interface Rule<T> {
   match: Match;
   value: T;
@@ -27,6 +63,25 @@ function describe(match: Match): string {
 export class Control {
   private delays: Rule<number>[] = [];
   private failures: Rule<FailMode>[] = [];
+  private holds: Rule<{ gate: Promise<void>; count: { n: number } }>[] = [];
+
+  /** Holds the next `times` matching requests until `release()`. */
+  hold(match: Match, times = Infinity): Hold {
+    let open!: () => void;
+    const gate = new Promise<void>((r) => (open = r));
+    const count = { n: 0 };
+    const rule = { match, value: { gate, count }, left: times };
+    this.holds.unshift(rule);
+    return {
+      release: () => {
+        this.holds = this.holds.filter((h) => h !== rule);
+        open();
+      },
+      get waiting() {
+        return count.n;
+      },
+    };
+  }
 
   delay(match: Match, ms: number, times = Infinity): this {
     this.delays.unshift({ match, value: ms, left: times });
@@ -41,14 +96,18 @@ export class Control {
   clear(): this {
     this.delays = [];
     this.failures = [];
+    this.holds = [];
     return this;
   }
 
   /** Takes what applies to one request to `path`, counting it against limited rules. */
-  take(path: string): { delay: number; fail: FailMode | null } {
+  take(path: string): { delay: number; fail: FailMode | null; hold: Promise<void> | null } {
     const d = this.pick(this.delays, path);
     const f = this.pick(this.failures, path);
-    return { delay: d ?? 0, fail: f ?? null };
+    const h = this.pick(this.holds, path);
+    if (h) h.count.n += 1;
+    const hold = h ? h.gate.finally(() => (h.count.n -= 1)) : null;
+    return { delay: d ?? 0, fail: f ?? null, hold };
   }
 
   /** Rules in force, for the control endpoint. */

@@ -337,6 +337,26 @@ writePng('sandbox/img/site/logo.png', logo(200));
   writePng('static/img/common/empty.png', img);
 }
 
+// ---------- activity pictures: the luck-value star and the empty photo slot ----------
+{
+  const img = canvas(48, 48);
+  const pts = [];
+  for (let i = 0; i < 10; i++) {
+    const r = i % 2 === 0 ? 22 : 9.5;
+    const a = -Math.PI / 2 + (i * Math.PI) / 5;
+    pts.push([24 + r * Math.cos(a), 25 + r * Math.sin(a)]);
+  }
+  fillPolygon(img, pts, hex('#FFB400'));
+  writePng('static/img/task/xingxing.png', img);
+}
+{
+  const img = canvas(160, 160);
+  fillRoundRect(img, 2, 2, 156, 156, 12, hex('#F7F7F7'));
+  stroke(img, 3, hex('#D9D9D9'), [{ rrect: [2, 2, 156, 156, 12] }]);
+  stroke(img, 6, hex('#BBBBBB'), [{ seg: [80, 52, 80, 108] }, { seg: [52, 80, 108, 80] }]);
+  writePng('static/add.png', img);
+}
+
 // ---------- stand-in site pictures ----------
 {
   // Floating red-packet button of the home tab.

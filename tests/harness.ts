@@ -25,6 +25,7 @@ import { createMemoryBridge, type MemoryBridge } from '@/platform/memory';
 import { overrideSettings, resetSettings, type Settings } from '@/config/settings';
 import { globals } from '@/globals';
 import { createSandbox, type Sandbox, type LogEntry } from '../sandbox/app';
+import { delayGate } from '../sandbox/control';
 
 export type { Sandbox };
 
@@ -61,8 +62,28 @@ function macrotask(): Promise<void> {
 
 let currentBridge: MemoryBridge | null = null;
 
+/** Waits until every open page has loaded its chunk and run onLoad (a first load can be slow on a busy machine). */
+async function pagesLoaded(): Promise<void> {
+  for (;;) {
+    const entries = pageEntries();
+    await Promise.all(entries.map((e) => e.loaded));
+    await spin(5);
+    if (pageEntries().every((e) => entries.includes(e))) return;
+  }
+}
+
 /** Lets promises, Vue updates and in-process requests run (works with fake timers too). */
 export async function flush(rounds = 30): Promise<void> {
+  // stand-in delays do not end while the app is let run; see `delayGate`
+  delayGate.pause();
+  try {
+    await spin(rounds);
+  } finally {
+    delayGate.resume();
+  }
+}
+
+async function spin(rounds: number): Promise<void> {
   for (let i = 0; i < rounds; i++) await macrotask();
 }
 
@@ -72,7 +93,8 @@ export async function flush(rounds = 30): Promise<void> {
  * such work short. Work held by a stand-in delay under fake timers ends it at the bound.
  */
 export async function untilIdle(rounds = 30): Promise<void> {
-  await flush(rounds);
+  await spin(rounds);
+  await pagesLoaded();
   // process.hrtime is never faked, unlike Date and performance.
   const until = process.hrtime.bigint() + 2_000_000_000n;
   let quiet = 0;

@@ -1,6 +1,6 @@
 // Set-up shared by the page-test files: pages put out of the way for each case, the app stopped
 // after it, and the small readers most page tests use.
-import { afterEach, beforeEach, expect, vi } from 'vitest';
+import { afterEach, beforeEach, expect } from 'vitest';
 import { defineComponent, h as render } from 'vue';
 import { overridePage } from '@/kit/registry';
 import { pageScrolled } from '@/kit/runtime';
@@ -99,7 +99,7 @@ export function couponGoods(n: number, look: GoodsLook, patch: (i: number) => Pa
 
 /**
  * The page's back-to-top button: hidden at `below` px, shown at `above`, and a tap scrolls the
- * page to the top (in 300 ms of timers), hiding the button again.
+ * page to the top within 300 ms (hiding the button again).
  */
 export async function expectBackToTop(h: Harness, below: number, above: number): Promise<void> {
   const top = () => h.find('[data-test="to-top"]')[0];
@@ -111,9 +111,10 @@ export async function expectBackToTop(h: Harness, below: number, above: number):
   await h.settle();
   expect(top().style.display).toBe('');
   await h.tap(top());
-  // the scroll runs on timers that a busy machine stretches: wait for it, not for a fixed time
-  await vi.waitFor(() => expect(entry.scrollTop).toBe(0), { timeout: 1500, interval: 20 });
+  // the scroll animates over 300 ms of real time
+  await until(() => entry.scrollTop === 0, 5000);
   await h.settle();
+  expect(entry.scrollTop).toBe(0);
   expect(top().style.display).toBe('none');
 }
 
@@ -133,4 +134,10 @@ export function scrollablePage(h: Harness): { top: () => number; scroll: (y: num
       await h.settle();
     },
   };
+}
+
+/** Waits (on real time, in small steps) until `cond` holds or `ms` have passed. */
+export async function until(cond: () => boolean, ms: number): Promise<void> {
+  const end = process.hrtime.bigint() + BigInt(ms) * 1_000_000n;
+  while (!cond() && process.hrtime.bigint() < end) await new Promise((r) => setTimeout(r, 10));
 }

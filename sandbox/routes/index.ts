@@ -29,5 +29,6 @@ import * as orders from './orders';
 import * as report from './report';
 import * as mallOrders from './mallorders';
 import * as mallOrderStates from './mallorder-states';
+import * as lucky from './lucky';
 
-export const routes: RouteModule[] = [core, config, appinfo, userCore, login, registration, couponData, menus, partnerLinks, home, search, account, life, goods, jdGoods, detailMore, jdpdd, food, publisher, member, mall, mallGoods, report, invite, cart, mallSearch, orders, mallOrders, mallOrderStates];
+export const routes: RouteModule[] = [core, config, appinfo, userCore, login, registration, couponData, menus, partnerLinks, home, search, account, life, goods, jdGoods, detailMore, jdpdd, food, publisher, member, mall, mallGoods, report, invite, cart, mallSearch, orders, mallOrders, mallOrderStates, lucky];

@@ -85,21 +85,33 @@ export function register(app: SandboxApp, ctx: SandboxContext): void {
     return ok(c, page(member().grades, p, size));
   });
 
-  // Multipart upload, file in "file"; the reply body is the picture's address as plain text.
-  app.post('/tao/alioss/uploadUniApp', async (c) => {
-    if (userFromToken(c) === null) return c.json({ ...LOGIN_EXPIRED, data: null });
+  /** Keeps the multipart picture of field "file"; answers its address, or the refusal. */
+  async function keepUpload(c: SandboxCtx): Promise<{ address: string } | { refused: Response }> {
+    if (userFromToken(c) === null) return { refused: c.json({ ...LOGIN_EXPIRED, data: null }) };
     let file: unknown;
     try {
       file = (await c.req.formData()).get('file');
     } catch {
       file = null;
     }
-    if (!file || typeof file === 'string') return c.text('missing file', 400);
+    if (!file || typeof file === 'string') return { refused: c.text('missing file', 400) };
     const blob = file as Blob;
     const ext = PICTURE_TYPES[blob.type] ?? 'png';
     const name = `${randomUUID()}.${ext}`;
     member().uploads.set(name, { bytes: new Uint8Array(await blob.arrayBuffer()), type: blob.type || 'image/png' });
-    return c.text(`${new URL(c.req.url).origin}/upload/avatar/${name}`);
+    return { address: `${new URL(c.req.url).origin}/upload/avatar/${name}` };
+  }
+
+  // Avatar upload: the reply body is the picture's address as plain text.
+  app.post('/tao/alioss/uploadUniApp', async (c) => {
+    const kept = await keepUpload(c);
+    return 'refused' in kept ? kept.refused : c.text(kept.address);
+  });
+
+  // Picture upload of the other pages: a ServerReply whose `data` is the address.
+  app.post('/tao/alioss/upload', async (c) => {
+    const kept = await keepUpload(c);
+    return 'refused' in kept ? kept.refused : ok(c, kept.address);
   });
 
   app.get('/upload/avatar/:name', (c) => {

@@ -1,6 +1,6 @@
 // The member gate of members-only features: the login test, the membership test, the dialog
 // that leads a logged-in non-member to the member application, and the way to that page.
-import { open, showModal } from '@/kit';
+import { open, replace, showModal } from '@/kit';
 import { bridge } from '@/platform';
 import { $queue } from './queue';
 
@@ -51,6 +51,17 @@ export function publisherUrl(): string {
 export async function loginGate(href: string): Promise<void> {
   $queue.setData('href', href);
   await open(LOGIN_PAGE);
+}
+
+/**
+ * For a page that needs the login: without one the page gives way to the login page, which
+ * comes back to `href`. True when the page may go on.
+ */
+export function loginInstead(href: string): boolean {
+  if (hasLogin()) return true;
+  $queue.setData('href', href);
+  void replace(LOGIN_PAGE);
+  return false;
 }
 
 /** The member application for a logged-in user, else the login gate. */

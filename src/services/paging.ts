@@ -3,6 +3,7 @@
 // footer, keeps one request in flight per list, drops replies of a list that was reset
 // since it asked, and asks a failed page again at the next reach of the bottom.
 import { reactive } from 'vue';
+import { NO_REPLY_MSG } from './request';
 
 /** Footer states of `load-more`: 0 more, 1 loading, 2 no more, 3 no more after a short page. */
 export type FooterState = 0 | 1 | 2 | 3;
@@ -29,6 +30,8 @@ export interface PagerState<Row, Pos> {
   /** position the next request asks for (cursor or page number) */
   pos: Pos;
   loading: boolean;
+  /** what the last failed page said (its `msg`, or the network message); "" after a success */
+  error: string;
 }
 
 export interface PagerOptions<Reply, Row, Pos> {
@@ -49,8 +52,14 @@ export interface Pager<Row, Pos> {
   refresh(): Promise<void>;
 }
 
+/** The message a failed page shows: the reply's own `msg`, else the network message. */
+export function failureMessage(reply: unknown): string {
+  const msg = (reply as { msg?: unknown } | null | undefined)?.msg;
+  return typeof msg === 'string' && msg.trim() ? msg.trim() : NO_REPLY_MSG;
+}
+
 export function createPager<Reply, Row, Pos>(opts: PagerOptions<Reply, Row, Pos>): Pager<Row, Pos> {
-  const state = reactive({ rows: [], footer: 0, pos: opts.first, loading: false }) as PagerState<Row, Pos>;
+  const state = reactive({ rows: [], footer: 0, pos: opts.first, loading: false, error: '' }) as PagerState<Row, Pos>;
   let generation = 0;
   let firstPending = true;
   let inFlight: Promise<void> | null = null;
@@ -78,9 +87,11 @@ export function createPager<Reply, Row, Pos>(opts: PagerOptions<Reply, Row, Pos>
         firstPending = false;
         if (read.next !== undefined) state.pos = read.next;
         state.footer = read.footer ?? 0;
+        state.error = '';
       } else {
         if (read.next !== undefined) state.pos = read.next;
         state.footer = 2;
+        state.error = failureMessage(reply);
         opts.onFailure?.(reply);
       }
     })().finally(() => {

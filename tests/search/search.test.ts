@@ -128,8 +128,11 @@ describe('clipboard popup', () => {
   ])('mall link: %s', async (_name, text, ordersId, sharer) => {
     const x = await boot({ clipboard: text, store: { userByinvitationId: 'earlier' } });
     await x.tap('[data-test="resolve"]');
-    expect(x.store('userByinvitationId')).toBe(sharer);
+    await x.idle();
     expect(x.stack()).toEqual(['/pages/index/index', '/pages/zysc/index/commoditydetail']);
+    // the goods page takes the sharer over from the store
+    expect(x.vm().userByinvitationId).toBe(sharer);
+    expect(x.store('userByinvitationId')).toBeFalsy();
     expect(x.top().rawQuery).toBe(`ordersId=${ordersId}`);
     expect(x.requests('/order/selectItemIdByUrl')).toHaveLength(0);
   });
