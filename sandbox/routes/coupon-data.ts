@@ -3,7 +3,8 @@
 // A wrong access key answers `code` 0. Goods pictures are served at /coupon-data/pic/<name>,
 // with or without the "_310x310.jpg" suffix that list cards append.
 import { configEntries, type ConfigEntry } from '../fixtures/config';
-import { couponGoods, dyGoods, dyLiveRooms, HOT_WORDS, type CouponGoods } from '../fixtures/goods';
+import { couponGoods, curatedAsCouponGoods, dyGoods, dyLiveRooms, HOT_WORDS, type CouponGoods } from '../fixtures/goods';
+import type { CuratedFixture } from '../fixtures/home';
 import { imgFile } from '../files';
 import { COUPON_DATA } from '../paths';
 import type { SandboxApp, SandboxContext, SandboxCtx } from '../types';
@@ -116,6 +117,14 @@ export function register(app: SandboxApp, ctx: SandboxContext): void {
   const goods = ctx.keep('couponGoods', () => couponGoods(ctx.origin));
   const dy = ctx.keep('dyGoods', () => dyGoods(ctx.origin));
   const rooms = ctx.keep('dyLiveRooms', () => dyLiveRooms(ctx.origin));
+  /** A Taobao goods by id: the coupon goods, then the own service's curated goods (Taobao goods too). */
+  const byId = (itemid: string | undefined): CouponGoods | undefined => {
+    const own = goods().find((x) => x.itemid === itemid);
+    if (own) return own;
+    const curated = (ctx.state.home as { curated?: CuratedFixture[] } | undefined)?.curated ?? [];
+    const hit = curated.find((x) => x && x.itemid === itemid);
+    return hit ? curatedAsCouponGoods(hit) : undefined;
+  };
 
   const accessKey = (): string => {
     const live = ctx.state.config as Map<number, ConfigEntry> | undefined;
@@ -159,16 +168,16 @@ export function register(app: SandboxApp, ctx: SandboxContext): void {
       case 'hot_key':
         return reply(c, okCode, HOT_WORDS.map((keyword, i) => ({ id: i + 1, keyword, search_num: 98000 - i * 3571 })));
       case 'item_detail': {
-        const g = goods().find((x) => x.itemid === p.itemid);
+        const g = byId(p.itemid);
         return g ? reply(c, okCode, item(g)) : reply(c, 0, null, '该商品已下架或不存在');
       }
       case 'get_similar_info': {
-        const g = goods().find((x) => x.itemid === p.itemid);
+        const g = byId(p.itemid);
         if (!g) return reply(c, 0, null, '该商品已下架或不存在');
         return reply(c, okCode, goods().filter((x) => x.cid === g.cid && x.itemid !== g.itemid).slice(0, 10).map(item));
       }
       case 'ratesurl': {
-        const g = goods().find((x) => x.itemid === p.itemid);
+        const g = byId(p.itemid);
         if (!g || !p.pid) return reply(c, 0, null, '转链失败');
         const e = Buffer.from(`${g.itemid}|${p.pid}|${p.tb_name ?? ''}`).toString('base64url');
         return reply(c, okCode, {

@@ -3,7 +3,7 @@
 // objects without the envelope; `/user/relationId` is an ordinary ServerReply.
 import { createHash } from 'node:crypto';
 import { LOGIN_EXPIRED, userFromToken } from '../auth';
-import { PDD_MOBILE_HOST, jdPddFixtures, type JdPddState } from '../fixtures/jd-goods';
+import { PDD_MOBILE_HOST, jdDetailOf, jdPddFixtures, pddDetailOf, type JdGoodsFixture, type JdPddState, type PddGoodsFixture } from '../fixtures/jd-goods';
 import { users } from '../fixtures/users';
 import { ok } from '../reply';
 import type { SandboxApp, SandboxContext, SandboxCtx } from '../types';
@@ -22,9 +22,32 @@ function pddError(c: SandboxCtx, errorCode: number, errorMsg: string) {
   return c.json({ errorResponse: { errorCode, errorMsg, subCode: String(errorCode), subMsg: errorMsg, requestId: 'standin' } });
 }
 
+type Rec = Record<string, unknown>;
+
+/** Records of the other areas' goods lists of one platform: the elite or top lists, then the search. */
+function listed(ctx: SandboxContext, platform: 'jd' | 'pdd'): Rec[] {
+  const lists = ctx.state.jdpddLists as Record<'jd' | 'pdd', Record<string, Rec[]>> | undefined;
+  const search = ctx.state.search as Record<'jd' | 'pdd', Rec[]> | undefined;
+  return [...Object.values(lists?.[platform] ?? {}).flat(), ...(search?.[platform] ?? [])].filter((r) => r && typeof r === 'object');
+}
+
 export function register(app: SandboxApp, ctx: SandboxContext): void {
   const state = ctx.keep<JdPddState>('jdpdd', () => jdPddFixtures(ctx.origin));
   const accounts = users(ctx);
+
+  /** One goods catalogue: the goods pages' own goods, then every goods a list or the search shows. */
+  const jdGoods = (skuId: string): JdGoodsFixture | undefined => {
+    const own = state().jd.find((g) => String(g.skuId) === skuId);
+    if (own) return own;
+    const hit = listed(ctx, 'jd').find((r) => String(r.skuId) === skuId);
+    return hit ? jdDetailOf(hit) : undefined;
+  };
+  const pddGoods = (goodsId: string): PddGoodsFixture | undefined => {
+    const own = state().pdd.find((g) => String(g.goodsId) === goodsId);
+    if (own) return own;
+    const hit = listed(ctx, 'pdd').find((r) => String(r.goodsId) === goodsId);
+    return hit ? pddDetailOf(hit) : undefined;
+  };
 
   app.get('/jd/goods/couponUrlV2', (c) => {
     const positionId = c.req.query('positionId') ?? '';
@@ -43,7 +66,8 @@ export function register(app: SandboxApp, ctx: SandboxContext): void {
   app.get('/jd/goods/:skuId', (c) => {
     const skuId = c.req.param('skuId');
     if (!DIGITS.test(skuId)) return jdReply(c, 400, 'skuId不合法');
-    const list = state().jd.filter((g) => String(g.skuId) === skuId);
+    const found = jdGoods(skuId);
+    const list = found ? [found] : [];
     return jdReply(c, 200, 'success', { list, totalCount: list.length });
   });
 
@@ -61,7 +85,8 @@ export function register(app: SandboxApp, ctx: SandboxContext): void {
   app.get('/pdd/details/:goodsId', (c) => {
     const goodsId = c.req.param('goodsId');
     if (!DIGITS.test(goodsId)) return pddError(c, 10001, '参数错误：goods_id_list');
-    const goodsDetails = state().pdd.filter((g) => String(g.goodsId) === goodsId);
+    const found = pddGoods(goodsId);
+    const goodsDetails = found ? [found] : [];
     return c.json({ goodsDetailResponse: { goodsDetails, requestId: `pdd-${code(goodsId)}` } });
   });
 
@@ -70,7 +95,7 @@ export function register(app: SandboxApp, ctx: SandboxContext): void {
     const goodId = c.req.query('goodId') ?? '';
     if (!PDD_PID.test(pid)) return pddError(c, 60001, '推广位不存在');
     if (c.req.query('webApp') !== 'true') return pddError(c, 10001, '参数错误：generate_we_app');
-    if (!state().pdd.some((g) => String(g.goodsId) === goodId)) return pddError(c, 50001, '商品不存在或已下架');
+    if (!DIGITS.test(goodId) || !pddGoods(goodId)) return pddError(c, 50001, '商品不存在或已下架');
     const sign = code(pid, goodId);
     const landing = `duo_coupon_landing.html?goods_id=${goodId}&pid=${pid}&cpsSign=CC_${sign}&duoduo_type=2`;
     return c.json({

@@ -2,6 +2,7 @@
 import { computed, getCurrentInstance } from 'vue';
 import { open } from '@/kit';
 import { settings } from '@/config/settings';
+import { amountSwitch } from '@/services/entries';
 
 export type Shown = string | number | null | undefined;
 
@@ -120,10 +121,12 @@ interface CardFields {
   tkmoneys?: Shown;
 }
 
-/** Picture, logo and rebate lines of a card, from the fields it takes; call in setup. */
+/** Picture, logo and rebate lines of a card, from the fields it takes; call in setup. A card not handed `isEnable` follows the stored switch. */
 export function useGoodsCard(props: CardFields) {
-  const showRebate = computed(() => rebateShown(props.isEnable, props.tkmoney));
+  const amountsOn = computed(() => (props.isEnable ?? amountSwitch()) !== '否');
+  const showRebate = computed(() => amountsOn.value && hasText(props.tkmoney));
   return {
+    amountsOn,
     picture: computed(() => props.itempic || fallbackPicture()),
     logoSrc: computed(() => pictureAddress(props.logo)),
     rebateText: computed(() => (showRebate.value ? `预估返¥${props.tkmoney}` : '')),

@@ -3,8 +3,9 @@
 // the poster flow (poster-flow.ts), and the props and listeners they hand goods-page-frame.vue
 // and the poster.
 import { defineComponent } from 'vue';
+import { amountSwitch } from '@/services/entries';
 import { posterFlow } from './poster-flow';
-import { switchTab } from '@/kit';
+import { back, pageEntries, switchTab } from '@/kit';
 import { GOODS_TYPE, createCollector, initialCollect, type CollectState, type Collector } from '@/services/collect';
 import {
   bannerKinds,
@@ -65,6 +66,9 @@ export function taobaoView(g: TaobaoGoods, action: string): GoodsView {
   };
 }
 
+/** Shown when a goods load failed without a message of the service. */
+export const GOODS_LOAD_FAILED = '商品加载失败，请检查网络后重试';
+
 export interface RebateBanner {
   kinds: BannerKind[];
   money: string | number;
@@ -80,10 +84,8 @@ export function goodsPage(o: { goodsType: (typeof GOODS_TYPE)[keyof typeof GOODS
       return {
         itemid: '',
         goods: '' as unknown,
-        isEnable: '否',
         relation_id: '' as string,
         grade: '' as string,
-        maxMoney: '0.7',
         money: 0 as number | string,
         shengji: '',
         collect: initialCollect(),
@@ -92,10 +94,24 @@ export function goodsPage(o: { goodsType: (typeof GOODS_TYPE)[keyof typeof GOODS
         erweima: '',
         copyTklStatus: false,
         collector: null as Collector | null,
+        /** what failed while loading the goods; '' while nothing did */
+        failure: '',
       };
     },
 
     computed: {
+      /** The stored amount switch, followed as it changes. */
+      isEnable(): string {
+        return amountSwitch();
+      },
+      /** The stored top rate, followed as it changes. */
+      maxMoney(): string {
+        return this.$queue.maxMoney();
+      },
+      /** What the page's amounts are worked out from; a change works them out again. */
+      amountInputs(): string {
+        return [this.isEnable, this.$queue.getData('grade'), this.$queue.minMoney(), this.maxMoney].join('|');
+      },
       href(): string {
         return `${o.page}?itemid=${this.itemid}`;
       },
@@ -123,6 +139,7 @@ export function goodsPage(o: { goodsType: (typeof GOODS_TYPE)[keyof typeof GOODS
           collect: this.collect,
           shareOpen: this.modalName === 'Tkl',
           copied: this.copyTklStatus,
+          failure: this.failure,
         };
       },
       frameOn(): Record<string, (...args: never[]) => unknown> {
@@ -140,6 +157,7 @@ export function goodsPage(o: { goodsType: (typeof GOODS_TYPE)[keyof typeof GOODS
           close: this.TklmaskClose,
           menuClose: () => (this.navBarButton = false),
           menuSelect: this.navBarButtontO,
+          retry: this.retryLoad,
         };
       },
       posterState(): Record<string, unknown> {
@@ -161,7 +179,12 @@ export function goodsPage(o: { goodsType: (typeof GOODS_TYPE)[keyof typeof GOODS
       this.copyTklStatus = false;
       const rid = this.$queue.getData('relation_id');
       if (rid !== '') this.relation_id = String(rid);
-      this.maxMoney = this.$queue.maxMoney();
+    },
+
+    watch: {
+      amountInputs(): void {
+        if (this.goods !== '') this.applyAmounts();
+      },
     },
 
     onNavigationBarButtonTap() {
@@ -212,6 +235,28 @@ export function goodsPage(o: { goodsType: (typeof GOODS_TYPE)[keyof typeof GOODS
       // ---- coupon step and share text ----
       shopCartShare(mode: string): void {
         if (mode === 'quan') void this.getQuan();
+      },
+      /** Works out the page's amounts and button texts from the goods and the stored rates; pages with amounts have their own. */
+      applyAmounts(): void {},
+      /** Loads the goods; every page has its own. */
+      loadGoodsInfo(): Promise<void> {
+        return Promise.resolve();
+      },
+      /** Shows what failed in place of the goods, with a retry and the way home. */
+      loadFailed(message: unknown): void {
+        this.$queue.hideLoading();
+        const text = message === undefined || message === null ? '' : String(message);
+        this.failure = text || GOODS_LOAD_FAILED;
+      },
+      retryLoad(): void {
+        this.failure = '';
+        this.$queue.showLoading('加载中...');
+        void this.loadGoodsInfo();
+      },
+      /** Leaves the page: back to the page below it, or to the home tab when it is the only page. */
+      leavePage(): void {
+        if (pageEntries().length > 1) void back();
+        else void switchTab('/pages/index/index');
       },
       /** The coupon step; every page has its own. */
       getQuan(): Promise<void> {

@@ -2,7 +2,7 @@
 // the list's rows and footer, the flags the cards show, and back-to-top past 200 px.
 import { defineComponent } from 'vue';
 import { pageScrollTo } from '@/kit';
-import { OFF } from '@/services/entries';
+import { amountSwitch } from '@/services/entries';
 import { LOAD_MORE_TEXT, type Pager } from '@/services/paging';
 import { getUserInfo } from '@/services/profile';
 
@@ -12,13 +12,16 @@ export function listPage<Row, Pos>() {
     data() {
       return {
         list: null as unknown as Pager<Row, Pos>,
-        isEnable: OFF as string,
         isInvitation: 0 as number | string,
         scrollTop: false,
         contentText: LOAD_MORE_TEXT,
       };
     },
     computed: {
+      /** The stored amount switch, followed as it changes. */
+      isEnable(): string {
+        return amountSwitch();
+      },
       couponlist(): Row[] {
         return this.list ? (this.list.state.rows as Row[]) : [];
       },

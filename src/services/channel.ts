@@ -5,9 +5,8 @@ import { back, definePage, setTitle, stopPullDownRefresh, type PageQuery } from 
 import { bridge } from '@/platform';
 import { $queue } from './queue';
 import { coupon, isSuccess, type CouponItem, type CouponOp, type CouponDataReply, type Cursor } from './coupon';
-import { commissionBase, estimates, SALES, salesText } from './money';
+import { commissionBase, SALES, salesText, withEstimates } from './money';
 import { cursorList, pageList, type Pager } from './paging';
-import { amountSwitch } from './entries';
 import { subCategories, subCategoryPicture } from './home';
 import { searchSource } from './search';
 import ChannelFrame from '@/components/channel-frame.vue';
@@ -66,8 +65,7 @@ export interface ChannelRow extends CouponItem {
 
 /** Estimates with the rates stored now, and the "已售" text. */
 export function toChannelRow(raw: CouponItem): ChannelRow {
-  const est = estimates(commissionBase.coupon(raw));
-  return { ...raw, tkmoney: est.tkmoney, tkmoneys: est.tkmoneys, itemsale: salesText(raw.itemsale, SALES.channel) };
+  return withEstimates({ ...raw, itemsale: salesText(raw.itemsale, SALES.channel) } as ChannelRow, commissionBase.coupon(raw));
 }
 
 /** What one card receives. */
@@ -281,7 +279,6 @@ export function channelPage(kind: ChannelKind) {
     },
 
     onLoad(query: PageQuery) {
-      this.isEnable = amountSwitch();
       if (!hasKeys(query, def.needs)) {
         void back();
         return;

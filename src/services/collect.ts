@@ -14,6 +14,9 @@ export const GOODS_TYPE = { taobao: 1, pdd: 2, jd: 3, wph: 4, mall: 5, dy: 6 } a
 
 export const COLLECTED_COLOR = '#E41F19';
 
+/** Said when a favourite could not be saved or removed and the service said nothing. */
+export const COLLECT_FAILED = '操作失败，请稍后重试';
+
 export interface CollectRecord {
   id: number | string;
   classify: number;
@@ -22,6 +25,11 @@ export interface CollectRecord {
   goods: string;
   userId: string | number;
 }
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/** Said when a record list could not be loaded and the service said nothing. */
+export const RECORDS_FAILED = '加载失败，请稍后重试';
 
 const q = (v: unknown) => encodeURIComponent(v === undefined || v === null ? '' : String(v));
 
@@ -101,7 +109,10 @@ export function createCollector(o: {
     if (found(fav)) {
       o.state.scId = (fav.data as CollectRecord).id;
       setCollected(true);
-    } else setCollected(false);
+    } else if (fav.status === 0) {
+      o.state.scId = '';
+      setCollected(false);
+    }
     if (!found(foot) && !footprintSaved) {
       footprintSaved = true;
       const saved = await save(record(FOOTPRINT));
@@ -109,18 +120,39 @@ export function createCollector(o: {
     }
   }
 
+  let toggling = false;
+
+  /** A tap while a toggle runs (its save, delete or the look-up after) is ignored. */
   async function toggle(): Promise<boolean> {
     if (userId() === '') return false;
-    if (o.state.collect.name === '收藏') {
-      const r = await save(record(FAVOURITE));
-      if (r.status === 0) {
+    if (toggling) return true;
+    toggling = true;
+    try {
+      if (o.state.collect.name === '收藏') {
+        const r = await save(record(FAVOURITE));
+        if (r.status !== 0) return told(r);
         setCollected(true);
         await select();
+      } else {
+        // the record's id may still be unknown (its look-up failed): ask for it first
+        if (o.state.scId === '' || o.state.scId === undefined || o.state.scId === null) await select();
+        if (o.state.scId === '' || o.state.scId === undefined || o.state.scId === null) {
+          setCollected(false);
+          return true;
+        }
+        const r = await remove(o.state.scId);
+        if (r.status !== 0) return told(r);
+        o.state.scId = '';
+        setCollected(false);
       }
-    } else {
-      const r = await remove(o.state.scId);
-      if (r.status === 0) setCollected(false);
+      return true;
+    } finally {
+      toggling = false;
     }
+  }
+
+  function told(r: ServerReply): boolean {
+    $queue.showToast(r.msg || COLLECT_FAILED);
     return true;
   }
 
@@ -153,8 +185,9 @@ export function parseGoods(goods: unknown): GoodsRow | null {
  */
 export function readRecordPage(reply: unknown, page: number): PageRead<GoodsRow, number> {
   const r = reply as { status?: unknown; data?: { content?: unknown } | null } | null;
-  const content = r && r.status === 0 && r.data && Array.isArray(r.data.content) ? (r.data.content as CollectRecord[]) : [];
-  if (content.length === 0) return { ok: false };
+  if (!r || r.status !== 0) return { ok: false };
+  const content = r.data && Array.isArray(r.data.content) ? (r.data.content as CollectRecord[]) : [];
+  if (content.length === 0) return { ok: true, rows: [], footer: 2 };
   const rows = content.map((rec) => parseGoods(rec?.goods)).filter((g): g is GoodsRow => g !== null);
   return { ok: true, rows, next: page + 1, footer: content.length >= RECORD_PAGE_SIZE ? 0 : 3 };
 }
@@ -162,6 +195,8 @@ export function readRecordPage(reply: unknown, page: number): PageRead<GoodsRow,
 export interface RecordLists {
   /** selected tab position */
   tab: number;
+  /** what the last load of the selected tab failed with; '' while it did not fail */
+  failed: string;
   readonly pagers: Pager<GoodsRow, number>[];
   /** `fromTabSelect`: selects a tab and loads it from page 0 (the selected one too). */
   select(position: number): Promise<void>;
@@ -169,6 +204,8 @@ export interface RecordLists {
   reload(): Promise<void>;
   /** Next page of the selected tab (reach of the bottom). */
   more(): Promise<void>;
+  /** Asks the failed page of the selected tab again. */
+  retry(): Promise<void>;
 }
 
 /** The tabs of a footprint (1) or favourite (2) list, each with its own paging. */
@@ -178,10 +215,14 @@ export function createRecordLists(classify: number): RecordLists {
       first: 0,
       fetch: (page) => list({ page, classify, userId: $queue.getData('userId'), goodsType: position + 1 }),
       read: readRecordPage,
+      onFailure: (reply) => {
+        if (lists.tab === position) lists.failed = text((reply as ServerReply | undefined)?.msg) || RECORDS_FAILED;
+      },
     }),
   );
   const lists = reactive({
     tab: 0,
+    failed: '',
     pagers,
     select(position: number) {
       lists.tab = position;
@@ -189,11 +230,16 @@ export function createRecordLists(classify: number): RecordLists {
     },
     reload() {
       const p = pagers[lists.tab];
+      lists.failed = '';
       p.reset();
       p.state.rows.splice(0);
       return p.load();
     },
+    retry() {
+      return pagers[lists.tab].state.rows.length ? lists.more() : lists.reload();
+    },
     more() {
+      lists.failed = '';
       return pagers[lists.tab].load();
     },
   }) as RecordLists;

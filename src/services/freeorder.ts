@@ -2,7 +2,7 @@
 // the rows and card texts, and the fixed guide content of its three tabs.
 import { settings } from '@/config/settings';
 import { coupon, isSuccess, type CouponItem, type Cursor } from './coupon';
-import { commissionBase, estimates, SALES, salesText } from './money';
+import { commissionBase, SALES, salesText, withEstimates } from './money';
 import { cursorList, type Pager } from './paging';
 
 export const TMALL_LOGO = '../../static/img/mao.png';
@@ -25,8 +25,7 @@ export interface FreeOrderRow extends CouponItem {
 }
 
 export function toFreeOrderRow(raw: CouponItem): FreeOrderRow {
-  const est = estimates(commissionBase.coupon(raw));
-  return { ...raw, tkmoneys: est.tkmoneys, tkmoney: est.tkmoney, itemsale: salesText(raw.itemsale, SALES.plain) };
+  return withEstimates({ ...raw, itemsale: salesText(raw.itemsale, SALES.plain) } as FreeOrderRow, commissionBase.coupon(raw));
 }
 
 /** What one `ambrel-goods-news-list` card receives. */

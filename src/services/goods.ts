@@ -19,6 +19,8 @@ export const INVITE_PAGE = '/pages/member/yao';
 export const WEBVIEW_PAGE = '/pages/member/webview';
 export const GOODS_PAGE = '/pages/detail/goodsinfo';
 
+/** Said when a promotion link could not be had and the reply said nothing. */
+export const LINK_FAILED_TOAST = '领券失败，请稍后重试';
 export const NO_PASSWORD_TOAST = '请关注微信公众号【Pellora】领取优惠券';
 
 const TAOBAO_APP = { androidPackage: 'com.taobao.taobao', scheme: 'taobao://' };
@@ -51,11 +53,16 @@ export function promotionLink(clickUrl: string, credit = creditId()): string {
 
 /** The coupon click URL of a Taobao item with the credit id, or null when the service refuses. */
 export async function couponLink(itemid: unknown): Promise<string | null> {
+  const r = await couponLinkOrFailure(itemid);
+  return 'link' in r ? r.link : null;
+}
+
+/** The promotion link, or what the refusal said ('' when it said nothing). */
+export async function couponLinkOrFailure(itemid: unknown): Promise<{ link: string } | { failed: string }> {
   const reply = await coupon.ratesurl({ itemid: text(itemid), tb_name: $queue.getTaoBaoName(), pid: $queue.getTaoBaoPid() });
-  if (!isSuccess('ratesurl', reply)) return null;
-  const url = text((reply.data as Record<string, unknown> | null)?.coupon_click_url);
-  if (url === '') return null;
-  return promotionLink(url);
+  const url = isSuccess('ratesurl', reply) ? text((reply.data as Record<string, unknown> | null)?.coupon_click_url) : '';
+  if (url === '') return { failed: text(reply?.msg) };
+  return { link: promotionLink(url) };
 }
 
 /** The adzone id: the fourth "_"-separated part of the promotion position. */
@@ -120,15 +127,18 @@ export async function getQuan(input: CouponStepInput): Promise<{ result: CouponS
 /** The click-URL half of the coupon step: "领券中...", the link, then opening it. */
 export async function getQuan1(itemid: unknown): Promise<{ result: CouponStepResult; link?: string }> {
   $queue.showLoading('领券中...');
-  let link: string | null;
+  let r: { link: string } | { failed: string };
   try {
-    link = await couponLink(itemid);
+    r = await couponLinkOrFailure(itemid);
   } finally {
     $queue.hideLoading();
   }
-  if (!link) return { result: 'no-link' };
-  const result = await openPromotion(link);
-  return { result, link };
+  if (!('link' in r)) {
+    $queue.showToast(r.failed || LINK_FAILED_TOAST);
+    return { result: 'no-link' };
+  }
+  const result = await openPromotion(r.link);
+  return { result, link: r.link };
 }
 
 // ---- Taobao password ----
@@ -359,17 +369,13 @@ export function buttonTexts(g: Pick<CouponItem, 'couponmoney'>, isEnable: string
 export type BannerKind = 'join' | 'upgrade' | 'top';
 
 /**
- * The rebate banners a goods page shows; each variant is tested by itself, so a non-member whose
- * grade equals the top rate sees "join" and "top" together.
+ * The rebate banner a goods page shows: "join" for a user without relation id (whatever the
+ * grade), else "top" at the top rate and "upgrade" below it.
  */
 export function bannerKinds(o: { hasGoods: boolean; isEnable: string; relation_id: unknown; grade: unknown; maxMoney: unknown }): BannerKind[] {
   if (!o.hasGoods || o.isEnable === OFF) return [];
-  const top = isTopGradeOf(o.grade, o.maxMoney);
-  const out: BannerKind[] = [];
-  if (!isMemberId(o.relation_id)) out.push('join');
-  else if (!top) out.push('upgrade');
-  if (top) out.push('top');
-  return out;
+  if (!isMemberId(o.relation_id)) return ['join'];
+  return [isTopGradeOf(o.grade, o.maxMoney) ? 'top' : 'upgrade'];
 }
 
 /** A similar-goods record with its strip text of sales ("万" already at 10000). */

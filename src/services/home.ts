@@ -5,7 +5,7 @@ import { settings } from '@/config/settings';
 import { $Request, isNoReply, orFailed, type ServerReply } from './request';
 import { $queue } from './queue';
 import { coupon, isSuccess, type CouponItem, type Cursor } from './coupon';
-import { commissionBase, estimates, SALES, salesText } from './money';
+import { commissionBase, SALES, salesText, withEstimates } from './money';
 import { cursorList, type FooterState, type Pager } from './paging';
 import type { MenuEntry } from './nav';
 
@@ -138,14 +138,12 @@ export function badgeOf(classify: unknown): string {
 
 /** A coupon-data record as a category list row: estimates and the "已售" text. */
 export function toHomeRow(raw: CouponItem): HomeRow {
-  const est = estimates(commissionBase.coupon(raw));
-  return { ...raw, tkmoney: est.tkmoney, tkmoneys: est.tkmoneys, itemsale: salesText(raw.itemsale, SALES.home) };
+  return withEstimates({ ...raw, itemsale: salesText(raw.itemsale, SALES.home) } as HomeRow, commissionBase.coupon(raw));
 }
 
 /** A curated record of the own service: estimates from `tkrates` and the "月销" text. */
 export function toCuratedRow(raw: CouponItem): HomeRow {
-  const est = estimates(commissionBase.curated(raw));
-  return { ...raw, tkmoney: est.tkmoney, tkmoneys: est.tkmoneys, itemsale: salesText(raw.itemsale, SALES.curated) };
+  return withEstimates({ ...raw, itemsale: salesText(raw.itemsale, SALES.curated) } as HomeRow, commissionBase.curated(raw));
 }
 
 /** Picture of a category row: the 310 px picture, or the own service's logo when it has none. */

@@ -6,7 +6,7 @@ import { open } from '@/kit';
 import { bridge } from '@/platform';
 import { $queue } from './queue';
 import { $Request, orFailed, type ServerReply } from './request';
-import { commissionBase, num, yuan } from './money';
+import { appliedCoupon, commissionBase, num, yuan } from './money';
 import { OFF } from './entries';
 import { getUserInfo, type UserRecord } from './profile';
 import { WEBVIEW_PAGE, hasLogin, httpsOf } from './goods';
@@ -149,11 +149,14 @@ export function prepareJd(record: JdGoods): JdPageGoods {
   g.itempic = first ? httpsOf(first) : '';
   const price = g.priceInfo?.price;
   g.itemprice = price;
-  if (c) {
-    const after = yuan(num(price) - num(c.discount));
-    g.itemendprice = num(after) > 0 ? after : price;
-  } else g.itemendprice = price;
+  const off = jdCouponOff(g);
+  g.itemendprice = off > 0 ? yuan(num(price) - off) : price;
   return g;
+}
+
+/** The first coupon's value as the price takes it; 0 without a coupon or when it is not below the price. */
+export function jdCouponOff(g: JdGoods): number {
+  return appliedCoupon(g.priceInfo?.price, firstCoupon(g)?.discount);
 }
 
 /** The estimate base of a JD goods. */
@@ -180,15 +183,19 @@ export async function inviterPosition(key: 'jd' | 'pdd'): Promise<string | null>
   return data && typeof data === 'object' ? text(data[key]) : '';
 }
 
-/** `getSJUserInfo`: the stored `jdpid`, else the inviter's, else the app-wide position; null ends the step. */
+/**
+ * `getSJUserInfo`: the stored `jdpid`, else the inviter's, else (also when the look-up failed)
+ * the app-wide position. Null, after "领券失败", when there is no position at all.
+ */
 export async function jdPosition(): Promise<string | null> {
   let position = text($queue.getData('jdpid'));
-  if (position === '' && hasLogin()) {
-    const found = await inviterPosition('jd');
-    if (found === null) return null;
-    position = found;
+  if (position === '' && hasLogin()) position = (await inviterPosition('jd')) ?? '';
+  if (position === '') position = $queue.getJDPid();
+  if (position === '') {
+    $queue.showToast(LINK_FAILED);
+    return null;
   }
-  return position === '' ? $queue.getJDPid() : position;
+  return position;
 }
 
 /** `getJDUrl`: the promotion short link; null (after "领券失败") when the answer has no `data`. */

@@ -2,7 +2,7 @@
 // envelope) and the Pinduoduo top-goods list (the platform's own reply object), their card
 // fields and the page-number pagers behind them.
 import { $Request } from './request';
-import { commissionBase, estimates, fenToYuan, fixed, num, SALES, salesText, yuan } from './money';
+import { appliedCoupon, commissionBase, fenToYuan, fixed, num, SALES, salesText, withEstimates, yuan } from './money';
 import { createPager, type Pager } from './paging';
 import { safeWebUrl } from './nav';
 
@@ -159,24 +159,19 @@ export interface HomeCard {
 
 /** JD card of the category list: index = position, prices as the JD goods page derives them. */
 export function jdCard(r: JdGoods, position: number): HomeCard {
-  const price = num(r.priceInfo?.price);
   const c = firstCoupon(r);
-  const discount = num(c?.discount);
-  const less = c ? yuan(price - discount) : '';
-  const est = estimates(commissionBase.jd(r));
-  return {
+  const discount = appliedCoupon(r.priceInfo?.price, c?.discount);
+  return withEstimates({
     index: position,
     logo: JD_LOGO,
     itemid: text(r.skuId),
     itemtitle: text(r.skuName),
     itempic: firstPicture(r),
     itemprice: '¥' + text(r.priceInfo?.price),
-    itemendprice: c && num(less) > 0 ? less : text(r.priceInfo?.price),
+    itemendprice: discount > 0 ? yuan(num(r.priceInfo?.price) - discount) : text(r.priceInfo?.price),
     itemsale: salesText(r.inOrderCount30Days, SALES.channel),
-    couponmoney: c ? text(c.discount) : '',
-    tkmoney: est.tkmoney,
-    tkmoneys: est.tkmoneys,
-  };
+    couponmoney: discount > 0 ? text(c?.discount) : '',
+  }, commissionBase.jd(r));
 }
 
 /** A coupon value in fen as yuan without trailing zeros ("3", "2.5"). */
@@ -187,20 +182,18 @@ function couponYuan(fen: unknown): string {
 
 /** Pinduoduo card: index = position modulo 2, amounts from fen, estimates with the rates read now. */
 export function pddCard(r: PddGoods, position: number): HomeCard {
-  const est = estimates(commissionBase.pdd(r));
-  return {
+  const discount = appliedCoupon(r.minGroupPrice, r.couponDiscount);
+  return withEstimates({
     index: position % 2,
     logo: PDD_LOGO,
     itemid: text(r.goodsId),
     itemtitle: text(r.goodsName),
     itempic: text(r.goodsThumbnailUrl),
     itemprice: '¥' + yuan(num(r.minGroupPrice) * 0.01),
-    itemendprice: yuan((num(r.minGroupPrice) - num(r.couponDiscount)) * 0.01),
+    itemendprice: yuan((num(r.minGroupPrice) - discount) * 0.01),
     itemsale: '已售 ' + text(r.salesTip),
-    couponmoney: couponYuan(r.couponDiscount),
-    tkmoney: est.tkmoney,
-    tkmoneys: est.tkmoneys,
-  };
+    couponmoney: couponYuan(discount),
+  }, commissionBase.pdd(r));
 }
 
 // ---- requests ----

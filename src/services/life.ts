@@ -1,12 +1,12 @@
 // The local-life tab's data (life zone, Douyin live rooms, Douyin goods by category, its menus)
 // and the Meituan / Ele.me link pages' link requests, share text and share card.
 import { reactive } from 'vue';
-import { findRoute, isTabPath, open, parsePageUrl, showModal, showToast, switchTab } from '@/kit';
+import { findRoute, hideLoading, isTabPath, open, parsePageUrl, showLoading, showModal, showToast, switchTab } from '@/kit';
 import { bridge } from '@/platform';
 import { $Request, orFailed, type ServerReply } from './request';
 import { $queue } from './queue';
 import { coupon, isSuccess, type Cursor } from './coupon';
-import { commissionBase, estimate, fixed, num, SALES, salesText, userRate } from './money';
+import { commissionBase, fixed, num, SALES, salesText, withEstimates } from './money';
 import { createPager, cursorList, pageList, type Pager } from './paging';
 import { loadMenu, safeWebUrl, WEBVIEW, LINK_PLACEHOLDER, type MenuEntry } from './nav';
 import { CATEGORY_TABS } from './home';
@@ -163,10 +163,16 @@ export async function liveRoomLink(openId: unknown): Promise<Outcome> {
 
 export const NOT_INSTALLED = '您的手机中并未安装此软件';
 
-/** Hands a deep link to the system; false when no app took it. */
+/** Schemes a live-room link may leave the app by: the web and the Douyin app's own. */
+export const DEEP_LINK_SCHEMES: readonly string[] = ['http', 'https', 'snssdk1128'];
+
+/** Hands a deep link to the system; false when no app took it or its scheme is not one of `DEEP_LINK_SCHEMES`. */
 export async function openDeepLink(link: string): Promise<boolean> {
-  // Script and file schemes are never handed on.
-  if (/^\s*(javascript|data|file|vbscript|blob):/i.test(link)) return false;
+  const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(link);
+  if (!scheme || !DEEP_LINK_SCHEMES.includes(scheme[1].toLowerCase())) {
+    log('deep link not handed on', scheme?.[1] ?? '');
+    return false;
+  }
   try {
     return await bridge().packages.openURL(link);
   } catch (err) {
@@ -195,11 +201,7 @@ export interface DyGoods {
 
 /** A list record with the user's estimate and the sales text. */
 export function toDyRow(raw: Record<string, unknown>): DyGoods {
-  return {
-    ...(raw as unknown as DyGoods),
-    tkmoney: estimate(commissionBase.dy(raw), userRate()),
-    sales: salesText(raw.sales, SALES.home),
-  };
+  return withEstimates({ ...(raw as unknown as DyGoods), sales: salesText(raw.sales, SALES.home) } as DyGoods, commissionBase.dy(raw), 'tkmoney');
 }
 
 export interface DyCategory {
@@ -238,20 +240,67 @@ export function createDyCategories(): DyCategory[] {
 export const SHARE_TITLE = '邀请你加入Pellora！先领券，再购物，更划算！';
 
 /** The Meituan link: `data` as text on `status` 0, else the stored prefix with the relation id. */
-export async function meituanLink(relationId: string, activityId: unknown): Promise<string> {
-  const reply = (await orFailed($Request.getT<ServerReply>('/order/getMtUrls', { relationId, activityId: text(activityId) }))) as ServerReply;
-  if (reply && reply.status === 0 && typeof reply.data === 'string' && reply.data) return reply.data;
-  return text($queue.getData('meituanOpenUrl')) + relationId;
+/** A partner page's link: the link to open and the one to share, or what failed. */
+export type PartnerLink = { ok: true; url: string; shareUrl: string } | { ok: false; msg: string };
+
+/** Said when a partner link could not be had and the service said nothing. */
+export const PARTNER_LINK_FAILED = '活动链接获取失败，请稍后重试';
+
+/** An absolute http(s) address, else null. */
+function webLink(v: unknown): string | null {
+  const safe = safeWebUrl(v);
+  return safe && /^https?:\/\//i.test(safe) ? safe : null;
 }
 
-/** The Ele.me link and its short form; on failure the stored prefix with the relation id and no short link. */
-export async function elemeLink(relationId: string): Promise<{ url: string; shareUrl: string }> {
+const linkFailed = (reply: ServerReply | null | undefined): PartnerLink => ({ ok: false, msg: text(reply?.msg) || PARTNER_LINK_FAILED });
+
+export async function meituanLink(relationId: string, activityId: unknown): Promise<PartnerLink> {
+  const reply = (await orFailed($Request.getT<ServerReply>('/order/getMtUrls', { relationId, activityId: text(activityId) }))) as ServerReply;
+  const url = reply && reply.status === 0 && typeof reply.data === 'string' ? webLink(reply.data) : null;
+  return url ? { ok: true, url, shareUrl: url } : linkFailed(reply);
+}
+
+/** The Ele.me link and its short form (the full link when there is no short one). */
+export async function elemeLink(relationId: string): Promise<PartnerLink> {
   const reply = (await orFailed($Request.getT<ServerReply>('/order/getElmUrl', { relationId }))) as ServerReply;
   const data = reply && reply.status === 0 ? reply.data?.tbk_activity_info_get_response?.data : undefined;
-  if (data && typeof data === 'object') {
-    return { url: text(data.click_url), shareUrl: text(data.short_click_url) };
-  }
-  return { url: text($queue.getData('elemeOpenUrl')) + relationId, shareUrl: '' };
+  const url = data && typeof data === 'object' ? webLink(data.click_url) : null;
+  if (!url) return linkFailed(reply && reply.status === 0 ? null : reply);
+  return { ok: true, url, shareUrl: webLink(data.short_click_url) ?? url };
+}
+
+/**
+ * The link of a partner page: `ask` runs at most once at a time; an action tapped while there is
+ * no link asks again and, failing, says what failed instead of using a link-less text.
+ */
+export function partnerLink(ask: () => Promise<PartnerLink>) {
+  const state = reactive({ url: '', shareUrl: '', failed: '' });
+  let pending: Promise<void> | null = null;
+  const load = (): Promise<void> =>
+    (pending ??= ask()
+      .then((r) => {
+        if (r.ok) Object.assign(state, { url: r.url, shareUrl: r.shareUrl, failed: '' });
+        else state.failed = r.msg;
+      })
+      .finally(() => (pending = null)));
+  return {
+    state,
+    load,
+    /** The link for an action, asking again when there is none; null after telling what failed. */
+    async forAction(): Promise<{ url: string; shareUrl: string } | null> {
+      if (!state.url) {
+        if (!pending) showLoading({ title: '加载中...' });
+        try {
+          await load();
+        } finally {
+          hideLoading();
+        }
+      }
+      if (state.url) return { url: state.url, shareUrl: state.shareUrl };
+      showToast({ title: state.failed || PARTNER_LINK_FAILED, icon: 'none' });
+      return null;
+    },
+  };
 }
 
 /** Opens a link page's link in the in-app browser through the stored `mturl`. */

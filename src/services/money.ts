@@ -85,6 +85,13 @@ export function isTopGrade(): boolean {
   return isTopGradeOf($queue.getData('grade'), $queue.maxMoney());
 }
 
+/** The part of a coupon a price takes: a coupon that is not below the price is not applied (0). */
+export function appliedCoupon(price: unknown, coupon: unknown): number {
+  const p = num(price);
+  const c = num(coupon);
+  return Number.isFinite(c) && Number.isFinite(p) && c > 0 && c < p ? c : 0;
+}
+
 /** Estimate text for a commission base and a rate; "" while either is unknown. */
 export function estimate(base: number | null, rate: number): string {
   if (base === null) return '';
@@ -103,6 +110,18 @@ export function estimates(base: number | null): Estimates {
   return { tkmoney: estimate(base, userRate()), tkmoneys: estimate(base, topRate()) };
 }
 
+/**
+ * `row` with `tkmoney` and `tkmoneys` read from the stored grade and rates at every read, so a
+ * card follows rates stored after its list loaded. `only: 'tkmoney'` leaves `tkmoneys` alone.
+ */
+export function withEstimates<T extends object>(row: T, base: number | null, only?: 'tkmoney'): T & Estimates {
+  const props: PropertyDescriptorMap = {
+    tkmoney: { get: () => estimate(base, userRate()), enumerable: true, configurable: true },
+  };
+  if (only === undefined) props.tkmoneys = { get: () => estimate(base, topRate()), enumerable: true, configurable: true };
+  return Object.defineProperties(row, props) as T & Estimates;
+}
+
 type Rec = Record<string, unknown>;
 const field = (r: unknown, path: string): unknown =>
   path.split('.').reduce<unknown>((o, k) => (o && typeof o === 'object' ? (o as Rec)[k] : undefined), r);
@@ -114,8 +133,10 @@ export const commissionBase = {
   /** curated goods of the own service */
   curated: (r: unknown): number => num(field(r, 'itemendprice')) * (0.01 * num(field(r, 'tkrates'))),
   jd: (r: unknown): number => 0.9 * num(field(r, 'commissionInfo.couponCommission')),
-  pdd: (r: unknown): number =>
-    0.01 * (num(field(r, 'minGroupPrice')) - num(field(r, 'couponDiscount'))) * (0.001 * num(field(r, 'promotionRate'))),
+  pdd: (r: unknown): number => {
+    const price = num(field(r, 'minGroupPrice'));
+    return 0.01 * (price - appliedCoupon(price, field(r, 'couponDiscount'))) * (0.001 * num(field(r, 'promotionRate')));
+  },
   /** Douyin list form */
   dy: (r: unknown): number => num(field(r, 'dymoney')),
   /** Vipshop list form */

@@ -5,7 +5,7 @@ import { bridge } from '@/platform';
 import { settings } from '@/config/settings';
 import { $queue } from './queue';
 import { $Request, orFailed } from './request';
-import { commissionBase, fixed, num, yuan } from './money';
+import { appliedCoupon, commissionBase, fixed, num, yuan } from './money';
 import { hasLogin, httpsOf } from './goods';
 import { LINK_FAILED, dayOf, inviterPosition, openWebview } from './jd';
 import { logError } from './log';
@@ -54,9 +54,14 @@ export interface PddLink {
   [field: string]: unknown;
 }
 
-/** A coupon is there when `couponDiscount` is not 0. */
+/** A coupon is there when `couponDiscount` is above 0 and below the price. */
 export function hasPddCoupon(g: PddGoods): boolean {
-  return num(g.couponDiscount) !== 0 && Number.isFinite(num(g.couponDiscount));
+  return pddCouponOff(g) > 0;
+}
+
+/** The coupon in fen as the price takes it: 0 without one or when it is not below the price. */
+export function pddCouponOff(g: PddGoods): number {
+  return appliedCoupon(g.minGroupPrice, g.couponDiscount);
 }
 
 /** The coupon value in yuan with at most 2 decimals and no trailing zeros (3, 1.5, 19.9). */
@@ -78,7 +83,7 @@ export function preparePdd(record: PddGoods): PddPageGoods {
   }
   g.goodsImageUrl = httpsOf(g.goodsImageUrl);
   g.itemprice = yuan(num(g.minGroupPrice) / 100);
-  g.itemendprice = yuan((num(g.minGroupPrice) - num(g.couponDiscount)) / 100);
+  g.itemendprice = yuan((num(g.minGroupPrice) - pddCouponOff(g)) / 100);
   return g;
 }
 
@@ -91,9 +96,23 @@ export function loadPddGoods(itemid: string): Promise<Record<string, unknown>> {
 
 /** The first goods of a details reply, or null. */
 export function pddFirst(reply: Record<string, unknown>): PddGoods | null {
+  const list = pddDetails(reply);
+  const first = list?.find((g) => g !== null && typeof g === 'object');
+  return first ? (first as PddGoods) : null;
+}
+
+/** The goods list of a details reply; null when the reply is a failure (no list at all). */
+export function pddDetails(reply: Record<string, unknown>): unknown[] | null {
   const res = reply?.goodsDetailResponse as { goodsDetails?: unknown } | undefined;
   const list = res && typeof res === 'object' ? res.goodsDetails : undefined;
-  return Array.isArray(list) && list.length > 0 && list[0] && typeof list[0] === 'object' ? (list[0] as PddGoods) : null;
+  return Array.isArray(list) ? list : null;
+}
+
+/** What a failed details reply says: Pinduoduo's error message, or the request's own. */
+export function pddFailure(reply: Record<string, unknown>): string {
+  const err = reply?.errorResponse as { errorMsg?: unknown } | undefined;
+  if (err && typeof err === 'object' && err.errorMsg) return text(err.errorMsg);
+  return text(reply?.msg);
 }
 
 export interface PddPosition {
@@ -105,12 +124,14 @@ export interface PddPosition {
 /** `getSJUserInfo`: the stored `pddpid`, else the inviter's, else the app-wide position; null ends the step. */
 export async function pddPosition(): Promise<PddPosition | null> {
   let pid = text($queue.getData('pddpid'));
-  if (pid === '' && hasLogin()) {
-    const found = await inviterPosition('pdd');
-    if (found === null) return null;
-    pid = found;
+  if (pid === '' && hasLogin()) pid = (await inviterPosition('pdd')) ?? '';
+  if (pid !== '') return { pid, found: true };
+  const shared = $queue.getPingDuoDuoPid();
+  if (shared === '') {
+    $queue.showToast(LINK_FAILED);
+    return null;
   }
-  return pid === '' ? { pid: $queue.getPingDuoDuoPid(), found: false } : { pid, found: true };
+  return { pid: shared, found: false };
 }
 
 /** `getPddUrl`: the first promotion link entry; null (after "领券失败") when there is none. */

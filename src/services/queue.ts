@@ -1,5 +1,6 @@
 // The store-and-prompt service every page holds: keys of the device store, small local lists,
 // the two common prompts, ending the login state, and configuration values by name.
+import { reactive } from 'vue';
 import { bridge } from '@/platform';
 import { hideLoading, showLoading, showToast } from '@/kit';
 import { settings } from '@/config/settings';
@@ -49,6 +50,20 @@ function secureSet(key: string, value: unknown): void {
   pending.catch((err) => logError('protected store write failed', key, err));
 }
 
+/**
+ * A change count per key. Reading a key through `getData` reads its count, so a page's computed
+ * value or template that shows a stored value follows every later write of it.
+ */
+const versions = reactive<Record<string, number>>({});
+
+function track(key: string): void {
+  void versions[key];
+}
+
+function changed(key: string): void {
+  versions[key] = (versions[key] ?? 0) + 1;
+}
+
 function readList(key: string): Json[] {
   const v = bridge().store.get(key);
   return Array.isArray(v) ? v : [];
@@ -57,6 +72,7 @@ function readList(key: string): Json[] {
 export const $queue = {
   /** The stored value, or "" when nothing is stored. */
   getData(key: string): Json {
+    track(key);
     if (key === 'taobaoSecret') return '';
     if (key === 'weixinToken') return bridge().secure.get(key) ?? '';
     const v = bridge().store.get(key);
@@ -67,12 +83,14 @@ export const $queue = {
 
   /** Stores `value`; an absent value leaves the key reading as empty. */
   setData(key: string, value: Json): void {
+    changed(key);
     if (PROTECTED_KEYS.has(key)) return secureSet(key, value);
     if (value === undefined || value === null) bridge().store.remove(key);
     else bridge().store.set(key, value);
   },
 
   remove(key: string): void {
+    changed(key);
     if (PROTECTED_KEYS.has(key)) {
       bridge()
         .secure.remove(key)
@@ -84,6 +102,7 @@ export const $queue = {
 
   /** The list under `key`, in stored order; [] when absent. */
   get(key: string): Json[] {
+    track(key);
     return readList(key).slice();
   },
 
@@ -92,6 +111,7 @@ export const $queue = {
     const list = [value, ...readList(key)];
     if (typeof capacityNum === 'number' && capacityNum >= 0 && list.length > capacityNum) list.length = capacityNum;
     bridge().store.set(key, list);
+    changed(key);
   },
 
   isExist(key: string, itemid: unknown): boolean {
@@ -102,7 +122,10 @@ export const $queue = {
     const drop = new Set((ids ?? []).map((id) => String(id)));
     const list = readList(key);
     const kept = list.filter((e) => !(e !== null && typeof e === 'object' && drop.has(String(e.itemid))));
-    if (kept.length !== list.length) bridge().store.set(key, kept);
+    if (kept.length !== list.length) {
+      bridge().store.set(key, kept);
+      changed(key);
+    }
   },
 
   showToast(title: unknown): void {
@@ -119,12 +142,18 @@ export const $queue = {
 
   /** Ends the login state without navigating. */
   logout(): void {
-    for (const key of LOGOUT_KEYS) bridge().store.remove(key);
+    for (const key of LOGOUT_KEYS) {
+      bridge().store.remove(key);
+      changed(key);
+    }
   },
 
   /** Clears a previous login at the start of a password login. */
   loginClear(): void {
-    for (const key of LOGIN_CLEAR_KEYS) bridge().store.remove(key);
+    for (const key of LOGIN_CLEAR_KEYS) {
+      bridge().store.remove(key);
+      changed(key);
+    }
   },
 
   publicYuMing(): string {

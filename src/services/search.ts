@@ -6,8 +6,8 @@ import { definePage, open, pageScrollTo } from '@/kit';
 import { $Request, orFailed, type ServerReply } from './request';
 import { $queue } from './queue';
 import { coupon, isSuccess } from './coupon';
-import { amountSwitch, OFF } from './entries';
-import { SALES, commissionBase, estimates, fenToYuan, num, salesText, yuan } from './money';
+import { amountSwitch } from './entries';
+import { SALES, commissionBase, fenToYuan, num, salesText, withEstimates, yuan } from './money';
 import { LOAD_MORE_TEXT, pageList, type Pager } from './paging';
 import type { CardProps } from './channel';
 
@@ -313,7 +313,7 @@ export function toResultRow(source: number, r: Rec): ResultRow {
   const src = SEARCH_SOURCES[source];
   const platform = src?.platform ?? 'dy';
   const f = READERS[platform](r);
-  const row: ResultRow = {
+  const row: ResultRow = withEstimates({
     key: platform + text(f.id),
     logo: f.tmall ? TMALL_LOGO : (src?.logo ?? ''),
     itemid: text(f.id),
@@ -322,8 +322,7 @@ export function toResultRow(source: number, r: Rec): ResultRow {
     shopname: text(f.shop),
     itemprice: '¥' + f.price,
     itemendprice: f.endPrice,
-    ...estimates(f.base),
-  };
+  }, f.base);
   if (f.sale !== undefined) row.itemsale = f.sale;
   if (f.coupon !== undefined) row.couponmoney = f.coupon;
   return row;
@@ -430,7 +429,6 @@ export function resultsPage(count: number, showShop: boolean) {
       return {
         keywords: '',
         scrollTop: false,
-        isEnable: OFF as string,
         isInvitation: 0 as number | string,
         contentText: LOAD_MORE_TEXT,
         results: createResults(count),
@@ -438,6 +436,10 @@ export function resultsPage(count: number, showShop: boolean) {
       };
     },
     computed: {
+      /** The stored amount switch, followed as it changes. */
+      isEnable(): string {
+        return amountSwitch();
+      },
       fromTabIndex(): number {
         return this.results.state.source;
       },
@@ -461,7 +463,6 @@ export function resultsPage(count: number, showShop: boolean) {
       },
     },
     onLoad(query: Record<string, string>, info: { rawQuery: string }) {
-      this.isEnable = amountSwitch();
       const inv = this.$queue.getData('isInvitation');
       this.isInvitation = inv === '' ? 0 : (inv as number | string);
       this.keywords = keywordsOf(query, info?.rawQuery ?? '');

@@ -83,14 +83,9 @@ export function wphAmounts(g: WphGoods, grade: string): Amounts {
   return { money: yuan(base * rateFrom(grade, $queue.minMoney())), shengji: yuan(base * num($queue.maxMoney())) };
 }
 
-/** Order link as the share text carries it: its first 29 characters. */
-export function shortOrderLink(link: unknown): string {
-  return Array.from(text(link)).slice(0, 29).join('');
-}
-
 /** Lines of the share dialog, which are also the copied share text. */
 export function wphShareLines(g: WphGoods): string[] {
-  return [`【唯品会】${text(g.goodsName)}`, `【抢购价】${text(g.nowPrice)}元`, `【下单链接】${shortOrderLink(g.placeAnOrderLink)}`];
+  return [`【唯品会】${text(g.goodsName)}`, `【抢购价】${text(g.nowPrice)}元`, `【下单链接】${text(g.placeAnOrderLink)}`];
 }
 
 /** `/wph/link`: the promotion link credited to the credit id; null on any failure. */

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { overrideSettings, resetSettings } from '@/config/settings';
+import { setBridge } from '@/platform';
+import { createMemoryBridge } from '@/platform/memory';
+import { $queue } from '@/services/queue';
 import AmbrelGoodsCardHome from '@/components/ambrel-goods-card-home.vue';
 import AmbrelGoodsList from '@/components/ambrel-goods-list.vue';
 import AmbrelGoodsNewsList from '@/components/ambrel-goods-news-list.vue';
@@ -16,8 +19,12 @@ vi.mock('@/kit', () => ({ open }));
 beforeEach(() => {
   open.mockClear();
   overrideSettings({ APIHOST: 'http://own.test' });
+  setBridge(createMemoryBridge({ store: { isEnable: '是' } }));
 });
-afterEach(() => resetSettings());
+afterEach(() => {
+  resetSettings();
+  setBridge(null);
+});
 
 const couponItem = {
   itemid: '640000007919',
@@ -52,6 +59,18 @@ describe('goods card of the lists', () => {
     const w = mount(AmbrelGoodsCardHome, { props: { ...couponItem, index: 0, isEnable } });
     expect(w.find('[data-test="rebate"]').exists()).toBe(shown);
     expect(w.find('[data-test="rebate-top"]').exists()).toBe(shown);
+  });
+
+  it.each([
+    ['list card', AmbrelGoodsCardHome],
+    ['similar-goods card', AmbrelGoodsCardHomeTwo],
+    ['free-order card', AmbrelGoodsNewsList],
+  ])('a %s handed no switch follows the stored one as it changes', async (_n, card) => {
+    const w = mount(card, { props: { ...couponItem } });
+    expect(w.find('[data-test="rebate"]').exists()).toBe(true);
+    $queue.setData('isEnable', '否');
+    await w.vm.$nextTick();
+    expect(w.find('[data-test="rebate"]').exists()).toBe(false);
   });
 
   it('shows no coupon badge for a coupon of 0 and the fallback picture without one', async () => {

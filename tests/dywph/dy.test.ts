@@ -62,21 +62,24 @@ describe('the goods as the page shows it', () => {
   it.each([
     ['an unknown goods', 'itemid=404', null, '商品不存在或已下架'],
     ['no reply', null, 'no-reply', '网络连接失败，请稍后重试'],
-  ])('tells a failed load (%s) and goes back once it is closed', async (_n, query, mode, msg) => {
+  ])('says what failed (%s) with a retry and the way home', async (_n, query, mode, msg) => {
     const { createSandbox } = await import('../../sandbox/app');
     const sandbox = createSandbox();
-    if (mode) sandbox.control.fail('/dy/details/*', 'no-reply');
+    if (mode) sandbox.control.fail('/dy/details/*', 'no-reply', 1);
     const { h } = await boot({}, { sandbox, ...(query ? { query } : {}) });
-    expect(h.modal()).toMatchObject({ title: '加载失败', content: msg, showCancel: false });
+    expect(h.text('[data-test="load-failed-text"]')).toBe(msg);
     expect(h.prompts.loading).toBeNull();
-    await h.confirm();
-    expect(h.stack()).not.toContain(DY);
+    await h.tap('[data-test="retry"]');
+    await h.idle();
+    expect(h.find('[data-test="load-failed"]')).toHaveLength(mode ? 0 : 1);
+    await h.tap('[data-test="go-home"]');
+    expect(h.path()).toBe('/pages/index/index');
   });
 
   it('escapes the goods id in the request path', async () => {
     const { h } = await boot({}, { query: 'itemid=1/../2?x=1' });
     expect(h.requests('/dy/details/').map((r) => r.path)).toEqual(['/dy/details/1%2F..%2F2%3Fx%3D1']);
-    expect(h.modal()?.title).toBe('加载失败');
+    expect(h.find('[data-test="load-failed"]')).toHaveLength(1);
   });
 });
 

@@ -35,18 +35,21 @@ describe('the goods as the page shows it', () => {
     expect(h.find('[data-test="coupon"], [data-test="notice"]')).toHaveLength(0);
   });
 
-  it.each(['是', '否'])('shows the ready amounts on the bottom bar with the amount switch %s', async (isEnable) => {
+  it.each([
+    ['是', '分享赚￥2.50', '自购省￥7.50'],
+    ['否', '分享给好友', '立即购买'],
+  ])('shows the ready amounts on the bottom bar only with the amount switch 是 (%s)', async (isEnable, share, buy) => {
     const { h } = await boot({ ...PATCH, mallName: '' }, { store: { isEnable } });
-    expect(h.text('[data-test="share-button"]')).toBe('分享赚￥2.50');
-    expect(h.text('[data-test="buy-button"]')).toBe('自购省￥7.50');
+    expect(h.text('[data-test="share-button"]')).toBe(share);
+    expect(h.text('[data-test="buy-button"]')).toBe(buy);
     expect(h.find('[data-test="shop"]')).toHaveLength(0);
     expect(h.find('[data-test^="banner-"]')).toHaveLength(isEnable === '否' ? 0 : 1);
   });
 
-  it('tells a failed load and goes back; without itemid it goes back at once', async () => {
+  it('says what failed with the way home; without itemid it goes back at once', async () => {
     const { h } = await boot({}, { query: 'itemid=1' });
-    expect(h.modal()).toMatchObject({ title: '加载失败', content: '商品不存在或已下架' });
-    await h.confirm();
+    expect(h.text('[data-test="load-failed-text"]')).toBe('商品不存在或已下架');
+    await h.tap('[data-test="go-home"]');
     expect(h.stack()).not.toContain(WPH);
     await h.open(`${WPH}?relation_id=1`);
     expect(h.stack()).not.toContain(WPH);
@@ -55,9 +58,9 @@ describe('the goods as the page shows it', () => {
 });
 
 describe('share dialog and poster', () => {
-  it('shows at most 29 characters of the order link and copies the three lines', async () => {
+  it('shows the whole order link and copies the three lines', async () => {
     const { h } = await boot(PATCH);
-    const lines = ['【唯品会】唯品特卖 羊绒围巾', '【抢购价】40.00元', '【下单链接】https://t.vip.com/abcdefghijk'];
+    const lines = ['【唯品会】唯品特卖 羊绒围巾', '【抢购价】40.00元', `【下单链接】${PATCH.placeAnOrderLink}`];
     await h.tap('[data-test="share-button"]');
     expect(h.find('[data-test="share-body"] p').map((p) => p.textContent)).toEqual(lines);
     await h.tap('[data-test="share-copy"]');

@@ -165,14 +165,29 @@ describe('paging', () => {
     ['a failed reply', { status: 1, msg: '系统繁忙' }],
     ['no reply', 'no-reply'],
     ['a non-JSON body', 'not-json'],
-  ] as const)('%s on the next page ends the footer at 2 without a message', async (_, mode) => {
-    const { sandbox } = await boot(FOOTPRINTS, { seedWith: (s) => seed(s, 1, 1, Array.from({ length: 10 }, (_, i) => taobao(i))) });
-    sandbox.control.fail('/collectOrBrowse/selectUserCollectOrBrowseList', mode);
+  ] as const)('%s on the next page keeps the rows and says what failed; a retry asks the page again', async (_, mode) => {
+    const { sandbox } = await boot(FOOTPRINTS, { seedWith: (s) => seed(s, 1, 1, Array.from({ length: 12 }, (_, i) => taobao(i))) });
+    sandbox.control.fail('/collectOrBrowse/selectUserCollectOrBrowseList', mode, 1);
     await h!.reachBottom();
     await h!.idle();
-    expect(footer(h!)).toBe('2');
     expect(titles(h!)).toHaveLength(10);
-    expect(h!.toasts()).toEqual([]);
+    expect(h!.text('[data-test="load-failed-text"]')).toBe(mode === 'no-reply' || mode === 'not-json' ? '网络连接失败，请稍后重试' : '系统繁忙');
+    await h!.tap('[data-test="retry"]');
+    await h!.idle();
+    expect(h!.find('[data-test="load-failed"]')).toHaveLength(0);
+    expect(titles(h!)).toHaveLength(12);
+  });
+
+  it('a failed first page is told with a retry, not shown as an empty list', async () => {
+    const sandbox = createSandbox();
+    seed(sandbox, 1, 1, [taobao(1)]);
+    sandbox.control.fail('/collectOrBrowse/selectUserCollectOrBrowseList', 'no-reply', 1);
+    await boot(FOOTPRINTS, { sandbox });
+    expect(h!.find('[data-test="empty"]')).toHaveLength(0);
+    expect(h!.text('[data-test="load-failed-text"]')).toBe('网络连接失败，请稍后重试');
+    await h!.tap('[data-test="retry"]');
+    await h!.idle();
+    expect(titles(h!)).toEqual(['淘宝好物1']);
   });
 
   it('switching tabs while the Taobao page loads shows only the JD cards', async () => {

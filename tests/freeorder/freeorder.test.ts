@@ -183,7 +183,6 @@ describe('cards', () => {
   it.each([
     ['no grade: the base rate', '1.05', {}],
     ['a stored grade of 0', '0.00', { grade: '0' }],
-    ['the amount switch off', '1.05', { isEnable: '否' }],
   ])('with %s the card reads "返现 ￥%s"', async (_n, estimate, store) => {
     const h = await boot({ sandbox: withGoods(1), store });
     await h.open(PAGE);
@@ -191,6 +190,13 @@ describe('cards', () => {
     expect(c.tkmoney).toBe(`返现 ￥${estimate}`);
     expect(vm(h).couponlist[0].tkmoneys).toBe('2.40');
     expect(h.text('[data-test="rebate"]')).toBe(`返现 ￥${estimate}`);
+  });
+
+  it('with the amount switch off the card shows no rebate', async () => {
+    const h = await boot({ sandbox: withGoods(1), store: { isEnable: '否' } });
+    await h.open(PAGE);
+    expect(cards(h)).toHaveLength(1);
+    expect(h.find('[data-test="rebate"]')).toHaveLength(0);
   });
 
   it('passes the price, picture and texts as finished texts and opens the Taobao goods page', async () => {

@@ -92,14 +92,30 @@ describe('favourite star', () => {
     expect(h.text('[data-test="collect-label"]')).toBe('已收藏');
   });
 
-  it('keeps the label when the service refuses', async () => {
+  it('keeps the label and says why when the service refuses', async () => {
     const r = await bootGoods({ member: true });
     h = r.h;
     r.sandbox.control.fail('/collectOrBrowse/saveUserCollectOrBrowse', { status: 1, msg: 'x' });
-    const toasts = h.toasts().length;
     await h.tap('[data-test="collect-star"]');
     expect(h.text('[data-test="collect-label"]')).toBe('收藏');
-    expect(h.toasts()).toHaveLength(toasts);
+    expect(h.lastToast()).toBe('x');
+  });
+
+  it.each([
+    ['its save', '/collectOrBrowse/saveUserCollectOrBrowse'],
+    ['the look-up after the save', '/collectOrBrowse/selectUserCollectOrBrowse'],
+  ])('ignores a second tap during %s: one save, no delete with an empty id', async (_n, held) => {
+    const r = await bootGoods({ member: true });
+    h = r.h;
+    r.sandbox.control.delay(held, 200, 1);
+    const star = h.locate('[data-test="collect-star"]')!;
+    star.click();
+    await h.settle(5);
+    star.click();
+    await h.idle();
+    expect(h.requests('/collectOrBrowse/saveUserCollectOrBrowse').filter((x) => (x.body as { classify?: number }).classify === 2)).toHaveLength(1);
+    expect(h.requests('/collectOrBrowse/deleteUserCollectOrBrowse')).toHaveLength(0);
+    expect(h.text('[data-test="collect-label"]')).toBe('已收藏');
   });
 
   it('sends a guest to the login page with this goods page as href', async () => {

@@ -71,25 +71,18 @@ describe('coupon step', () => {
     expect(h.top().rawQuery.endsWith('&relationId=' + credit)).toBe(true);
   });
 
-  it('stops quietly when the click URL is refused', async () => {
+  it.each([
+    ['is refused', { status: 1, msg: '转链失败' } as const, '转链失败'],
+    ['gets no reply', 'no-reply' as const, '网络连接失败，请稍后重试'],
+  ])('says so and opens nothing when the click URL %s', async (_n, mode, message) => {
     const { sandbox } = standIn({ couponmoney: '5' });
     const { h } = await boot({ sandbox, store: LOGGED_IN });
-    sandbox.control.fail('/coupon-data/api/ratesurl', { status: 1, msg: 'x' });
-    const toasts = h.toasts().length;
+    sandbox.control.fail('/coupon-data/api/ratesurl', mode);
     await h.tap('[data-test="buy-button"]');
     expect(h.path()).toBe(GOODS);
     expect(h.prompts.loading).toBeNull();
-    expect(h.toasts()).toHaveLength(toasts);
+    expect(h.toasts().at(-1)).toBe(message);
     expect(h.bridge.calls.some((c) => c.op === 'isInstalled')).toBe(false);
-  });
-
-  it('closes "领券中..." when the click URL gets no reply', async () => {
-    const { sandbox } = standIn({ couponmoney: '5' });
-    const { h } = await boot({ sandbox, store: LOGGED_IN });
-    sandbox.control.fail('/coupon-data/api/ratesurl', 'no-reply');
-    await h.tap('[data-test="buy-button"]');
-    expect(h.prompts.loading).toBeNull();
-    expect(h.path()).toBe(GOODS);
   });
 });
 
@@ -194,7 +187,7 @@ describe('Taobao password and share text', () => {
   it.each([
     ['Taobao refuses (error form)', (s: ReturnType<typeof standIn>['sandbox']) => s.control.fail('/tao/taobao/tbwd', { status: 1, msg: 'x' })],
     ['no reply', (s: ReturnType<typeof standIn>['sandbox']) => s.control.fail('/tao/taobao/tbwd', 'no-reply')],
-  ])('leaves the password empty and silent when %s', async (_n, fail) => {
+  ])('without a password when %s, the copy asks again and copies nothing while it fails', async (_n, fail) => {
     const { sandbox } = standIn();
     fail(sandbox);
     const { h } = await boot({ sandbox });
@@ -202,10 +195,18 @@ describe('Taobao password and share text', () => {
     expect(h.toasts()).not.toContain(NO_PASSWORD_TOAST);
     await h.tap('[data-test="share-button"]');
     expect(h.find('[data-test="share-body"] p')[3].textContent).toBe('复制此信息进入【手机Tao宝】即可查看并下单');
+    const asked = h.requests('/tao/taobao/tbwd').length;
+    await h.tap('[data-test="share-copy"]');
+    expect(h.requests('/tao/taobao/tbwd')).toHaveLength(asked + 1);
+    expect(h.bridge.script.clipboard.writes).toEqual([]);
+    expect(h.toasts()).toContain(NO_PASSWORD_TOAST);
+    expect(h.text('[data-test="share-copy"]')).toBe('一键复制');
+    // once the service answers again, the copy carries the password
+    sandbox.control.clear();
     await h.tap('[data-test="share-copy"]');
     const last = h.bridge.script.clipboard.writes.at(-1)!.split('\n').at(-1)!;
-    expect(last.startsWith('$')).toBe(true);
-    expect(last.startsWith('$￥')).toBe(false);
+    expect(last).toMatch(/^\$.+\$ 复制整段信息/);
+    expect(h.text('[data-test="share-copy"]')).toBe('已复制到剪切板');
   });
 
   it('refuses a wrong app secret in Taobao\'s error form', async () => {

@@ -88,7 +88,7 @@ describe('rebate banner and button texts', () => {
     ['a member below the top grade', { relation_id: 'R1', grade: '0.35' }, [upgrade], '分享赚 ￥3.67', '自购省￥8.67'],
     ['a member at the top grade', { relation_id: 'R1', grade: '0.8' }, [top('8.40')], '分享赚 ￥8.40', '自购省￥13.40'],
     ['a member written 0.80 against 0.8', { relation_id: 'R1', grade: '0.80' }, ['预估返￥8.40元,升级最高返￥8.40元立即升级'], '分享赚 ￥8.40', '自购省￥13.40'],
-    ['a non-member at the top rate', { grade: '0.8' }, [join, top('8.40')], '分享赚 ￥8.40', '自购省￥13.40'],
+    ['a non-member at the top rate: only the join banner', { grade: '0.8' }, [join], '分享赚 ￥8.40', '自购省￥13.40'],
     ['a relation id "undefined"', { relation_id: 'undefined', grade: '0.35' }, [join], '分享赚 ￥3.67', '自购省￥8.67'],
     ['the amount switch off', { isEnable: '否', relation_id: 'R1' }, [], '分享给好友', '自购省￥5.00'],
     ['the switch never stored', { isEnable: null }, [], '分享给好友', '自购省￥5.00'],
@@ -172,21 +172,34 @@ describe('leaving the page', () => {
     expect(h.prompts.loading).toBeNull();
   });
 
-  it('tells a goods that failed to load and goes back once the dialog closes', async () => {
-    const { h } = await boot({ query: 'itemid=999' });
-    expect(h.modal()).toMatchObject({ title: '加载失败', content: '该商品已下架或不存在', showCancel: false });
+  it.each([
+    ['an unknown goods', 'itemid=999', null, '该商品已下架或不存在'],
+    ['no reply', undefined, 'no-reply' as const, '网络连接失败，请稍后重试'],
+    ['a reply whose data is a list', undefined, 'list' as const, '商品加载失败，请检查网络后重试'],
+  ])('says what failed on %s, with the way home', async (_n, query, mode, message) => {
+    const { sandbox } = (await import('./helpers')).standIn(PATCH);
+    if (mode === 'no-reply') sandbox.control.fail(/item_detail/, 'no-reply');
+    if (mode === 'list') sandbox.control.fail(/item_detail/, { status: 0, msg: '' });
+    const { h } = await boot({ sandbox, query });
     expect(h.prompts.loading).toBeNull();
     expect(h.path()).toBe(GOODS);
-    await h.confirm();
+    expect(h.text('[data-test="load-failed-text"]')).toBe(message);
+    await h.tap('[data-test="go-home"]');
     expect(h.path()).toBe('/pages/index/index');
   });
 
-  it('closes the indicator when the item request gets no reply', async () => {
+  it('skips null rows of the similar goods', async () => {
     const { sandbox } = (await import('./helpers')).standIn(PATCH);
-    sandbox.control.fail(/item_detail/, 'no-reply');
+    const answer = sandbox.fetch.bind(sandbox);
+    sandbox.fetch = async (req) => {
+      const res = await answer(req);
+      if (!req.url.includes('get_similar_info')) return res;
+      const body = (await res.json()) as { data: unknown[] };
+      return Response.json({ ...body, data: [null, ...body.data.slice(0, 2), null] });
+    };
     const { h } = await boot({ sandbox });
-    expect(h.prompts.loading).toBeNull();
-    expect(h.modal()?.title).toBe('加载失败');
+    expect(h.find('[data-test="title"]')).toHaveLength(1);
+    expect(h.find('[data-test="similar"] [data-test="goods-card"]')).toHaveLength(2);
   });
 
   it.each([

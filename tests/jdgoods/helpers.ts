@@ -40,6 +40,8 @@ export interface PageBoot extends Omit<BootOptions, 'sandbox'> {
   query?: string;
   jd?: Partial<JdGoodsFixture>;
   pdd?: Partial<PddGoodsFixture>;
+  /** the goods page is the app's first page (a deep link), not opened over the home tab */
+  first?: boolean;
 }
 
 /** Boots the app and opens `page` on the first JD or Pinduoduo goods of the stand-in. */
@@ -49,9 +51,10 @@ export async function bootPage(page: 'jd' | 'pdd', opts: PageBoot = {}): Promise
   Object.assign(state.jd[0], opts.jd);
   Object.assign(state.pdd[0], opts.pdd);
   const login = opts.as ? { token: issueToken(sandbox.ctx, opts.as), userId: String(opts.as) } : {};
-  const h = await bootApp({ ...opts, sandbox, store: { ...BASE_STORE, ...login, ...opts.store } });
   const id = page === 'jd' ? state.jd[0].skuId : state.pdd[0].goodsId;
-  await h.open(`/pages/detail/${page}?${opts.query ?? 'itemid=' + id}`);
+  const url = `/pages/detail/${page}?${opts.query ?? 'itemid=' + id}`;
+  const h = await bootApp({ ...opts, sandbox, store: { ...BASE_STORE, ...login, ...opts.store }, entry: opts.first ? url : opts.entry });
+  if (!opts.first) await h.open(url);
   await h.idle();
   return { h, sandbox, jd: state.jd[0], pdd: state.pdd[0] };
 }

@@ -52,9 +52,9 @@ describe('the goods as the page shows it', () => {
     [
       'a coupon as large as the price',
       { priceInfo: { price: 40 }, couponInfo: { couponList: [{ discount: 40, link: 'https://coupon.m.jd.com/c?key=1', isBest: 1, useStartTime: 1e12, useEndTime: 1.1e12 }] } },
-      '券后价￥40￥40',
-      null,
-      '自购省￥48.96',
+      '在售价￥40￥40',
+      '优惠券已被抢光立即领券',
+      '自购省￥8.96',
     ],
     [
       'a coupon with one time only',
@@ -99,17 +99,35 @@ describe('the goods load', () => {
   });
 
   it.each([
-    ['no reply', 'no-reply' as const],
-    ['a body that is not JSON', 'not-json' as const],
-    ['another code', { status: 1, msg: 'x' }],
-  ])('goes back without a message on %s', async (_n, mode) => {
+    ['no reply', 'no-reply' as const, '网络连接失败，请稍后重试'],
+    ['a body that is not JSON', 'not-json' as const, '网络连接失败，请稍后重试'],
+    ['another code', { status: 1, msg: 'x' }, 'x'],
+  ])('says what failed on %s, and a retry loads the goods', async (_n, mode, message) => {
     const sandbox = createSandbox();
-    sandbox.control.fail('/jd/goods/*', mode);
-    const { h } = await boot({ sandbox });
-    expect(h.path()).toBe('/pages/index/index');
-    expect(h.toasts()).toEqual([]);
-    expect(h.modal()).toBeNull();
+    sandbox.control.fail('/jd/goods/*', mode, 1);
+    const { h, jd } = await boot({ sandbox });
+    expect(h.path()).toBe('/pages/detail/jd');
+    expect(h.text('[data-test="load-failed-text"]')).toBe(message);
+    expect(h.find('[data-test="go-home"]')).toHaveLength(1);
     expect(h.prompts.loading).toBeNull();
+    await h.tap('[data-test="retry"]');
+    await h.idle();
+    expect(h.find('[data-test="load-failed"]')).toHaveLength(0);
+    expect(h.text('[data-test="title"]')).toBe('京东' + jd.skuName);
+  });
+
+  it('offers the way home when a failed goods page is the only page', async () => {
+    const sandbox = createSandbox();
+    sandbox.control.fail('/jd/goods/*', 'no-reply');
+    const { h } = await boot({ sandbox, first: true });
+    expect(h.stack()).toEqual(['/pages/detail/jd']);
+    await h.tap('[data-test="go-home"]');
+    expect(h.path()).toBe('/pages/index/index');
+  });
+
+  it('opened first without itemid, it leaves for the home tab', async () => {
+    const { h } = await boot({ first: true, query: 'relation_id=R1' });
+    expect(h.path()).toBe('/pages/index/index');
   });
 
   it('tells an unknown goods in a dialog, then goes back', async () => {
@@ -125,7 +143,7 @@ describe('the goods load', () => {
     const { h } = await boot({ query: 'itemid=1/../../user/10001' });
     expect(h.requests('/jd/goods').map((r) => r.path)).toEqual(['/jd/goods/1%2F..%2F..%2Fuser%2F10001']);
     expect(h.requests('/user/')).toHaveLength(0);
-    expect(h.path()).toBe('/pages/index/index');
+    expect(h.has('未找到您想要的商品')).toBe(false);
   });
 });
 
@@ -148,12 +166,22 @@ describe('promotion position and link at load', () => {
     expect(h.vm().erweima).toMatch(/^https:\/\/u\.jd\.com\/\w+$/);
   });
 
-  it('asks nothing more when the position look-up is refused', async () => {
+  it.each([
+    ['refused', { status: 1, msg: '查询失败' }],
+    ['unanswered', 'no-reply' as const],
+  ])('falls back to the app-wide position when the look-up is %s', async (_n, mode) => {
     const sandbox = createSandbox();
-    sandbox.control.fail('/user/relationId', { status: 1, msg: '查询失败' });
+    sandbox.control.fail('/user/relationId', mode);
     const { h } = await boot({ sandbox, as: PLAIN_ID });
+    expect(positions(h)).toEqual([JD_APP_PID]);
+  });
+
+  it('sends no empty position: without any the coupon tap says the link failed', async () => {
+    const { h } = await boot({ store: { jingdongpid: null } });
     expect(h.requests('/jd/goods/couponUrlV2')).toHaveLength(0);
-    expect(h.toasts()).toEqual([]);
+    await h.tap('[data-test="coupon"]');
+    expect(h.requests('/jd/goods/couponUrlV2')).toHaveLength(0);
+    expect(h.toasts()).toContain('领券失败');
   });
 
   it('escapes a stored relation in the look-up query', async () => {

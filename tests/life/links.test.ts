@@ -63,15 +63,15 @@ describe('the link request', () => {
     expect(linkAsks(h, '/order/getMtUrls')).toEqual([{ relationId: OFFICIAL, activityId: '1407' }]);
   });
 
-  it('without entry 4 Meituan sends 0 and falls back; Ele.me asks for no link', async () => {
+  it.each([MEITUAN, ELEME])('%s without entry 4 or a relation id asks for no link and its actions say so', async (path) => {
     const sandbox = createSandbox();
     config(sandbox).delete(4);
-    const h = await openPage(MEITUAN, { sandbox, store: { meituanOpenUrl: 'https://mt.example/r?sid=' } });
-    expect(linkAsks(h, '/order/getMtUrls')).toEqual([{ relationId: '0', activityId: '1407' }]);
-    expect(vm(h).url).toBe('https://mt.example/r?sid=0');
-    await h.open(ELEME);
-    expect(h.requests('/order/getElmUrl')).toEqual([]);
+    const h = await openPage(path, { sandbox, store: { meituanOpenUrl: 'https://mt.example/r?sid=' } });
+    expect(h.requests(/\/order\/get(MtUrls|ElmUrl)/)).toEqual([]);
     expect(vm(h).url).toBe('');
+    await h.tap('[data-test="open-link"]');
+    expect(h.path()).toBe(path);
+    expect(h.lastToast()).toBe('活动链接获取失败，请稍后重试');
   });
 
   it('without entry 127 Meituan asks for no link', async () => {
@@ -82,23 +82,36 @@ describe('the link request', () => {
   });
 
   it.each([
-    ['no reply', 'no-reply' as const],
-    ['a refusal', { status: 1, msg: '推广参数错误' }],
-  ])('Meituan after %s uses the stored prefix followed by the relation id, silently', async (_name, mode) => {
+    ['Meituan, no reply', MEITUAN, '/order/getMtUrls', 'no-reply' as const, '网络连接失败，请稍后重试'],
+    ['Meituan, a refusal', MEITUAN, '/order/getMtUrls', { status: 1, msg: '推广参数错误' }, '推广参数错误'],
+    ['Ele.me, no reply', ELEME, '/order/getElmUrl', 'no-reply' as const, '网络连接失败，请稍后重试'],
+  ])('%s: no link-less text is copied or opened; each action asks again and says what failed', async (_name, path, endpoint, mode, msg) => {
     const sandbox = createSandbox();
-    sandbox.control.fail('/order/getMtUrls', mode);
-    const h = await openPage(MEITUAN, { sandbox, store: { meituanOpenUrl: 'https://mt.example/r?sid=' } });
-    expect(vm(h).url).toBe(`https://mt.example/r?sid=${OFFICIAL}`);
-    expect(h.toasts()).toEqual([]);
+    sandbox.control.fail(endpoint, mode);
+    const h = await openPage(path, { sandbox, store: { meituanOpenUrl: 'https://mt.example/r?sid=' } });
+    expect(vm(h).url).toBe('');
+    for (const action of ['share-text', 'open-link', 'share-weixin']) {
+      await h.tap(`[data-test="${action}"]`);
+      expect(h.lastToast()).toBe(msg);
+    }
+    expect(h.modal()).toBeNull();
+    expect(h.path()).toBe(path);
+    expect(h.bridge.calls.some((c) => c.service === 'share' || c.service === 'clipboard')).toBe(false);
+    expect(h.requests(endpoint)).toHaveLength(4);
+    // once the service answers, the next tap has the link
+    sandbox.control.clear();
+    await h.tap('[data-test="share-text"]');
+    expect(h.modal()?.content).toMatch(/https?:\/\//);
   });
 
-  it('Ele.me with a reply that lacks the union response falls back and has no short link', async () => {
+  it('Ele.me with a reply that lacks the union response has no link and says so', async () => {
     const sandbox = createSandbox();
     (sandbox.state.life as LifeLinkState).elemeOpen = false;
     const h = await openPage(ELEME, { sandbox });
-    // no prefix stored: the relation id alone
-    expect(vm(h).url).toBe(OFFICIAL);
-    expect(vm(h).shareUrl).toBe('');
+    expect(vm(h).url).toBe('');
+    await h.tap('[data-test="share-text"]');
+    expect(h.modal()).toBeNull();
+    expect(h.lastToast()).toBe('活动链接获取失败，请稍后重试');
   });
 });
 
@@ -119,21 +132,6 @@ describe('actions', () => {
     }
   });
 
-  it('the Ele.me page opens the fallback link after a failed request', async () => {
-    overridePage('/pages/member/webview', stub);
-    try {
-      const sandbox = createSandbox();
-      sandbox.control.fail('/order/getElmUrl', 'no-reply');
-      const h = await openPage(ELEME, { sandbox, store: { elemeOpenUrl: 'https://elm.example/?sid=' } });
-      await h.tap('[data-test="open-link"]');
-      expect(h.store('mturl')).toBe(`https://elm.example/?sid=${OFFICIAL}`);
-      await h.back();
-      await h.tap('[data-test="share-text"]');
-      expect(h.modal()?.content).toBe(ELM_TEXT);
-    } finally {
-      overridePage('/pages/member/webview', null);
-    }
-  });
 
   it.each([
     ['Meituan, the link it opens', MEITUAN, MT_TEXT, (o: string) => `${o}/web/partner/meituan.html?activityId=1407&sid=${OFFICIAL}`],

@@ -6,7 +6,7 @@ import { bootApp, type BootOptions, type Harness } from '../harness';
 import { createSandbox, type Sandbox } from '../../sandbox/app';
 import { overridePage } from '@/kit/registry';
 import { coupon } from '@/services/coupon';
-import { fansText, openPartnerLink, toDyRow } from '@/services/life';
+import { fansText, openDeepLink, openPartnerLink, toDyRow } from '@/services/life';
 import type { MenuState } from '../../sandbox/routes/menus';
 import type { MenuFixture } from '../../sandbox/fixtures/menus';
 import type { LifeLinkState } from '../../sandbox/fixtures/life';
@@ -340,6 +340,21 @@ describe('Douyin live rooms', () => {
     await h.tap(h.find('[data-test="enter-live"]')[0]);
     expect(h.lastToast()).toBe('您的手机中并未安装此软件');
     expect(h.prompts.loading).toBeNull();
+  });
+
+  it.each([
+    ['snssdk1128://live?room_id=1', true],
+    ['https://live.douyin.com/1', true],
+    ['intent://live#Intent;scheme=snssdk1128;end', false],
+    ['tel:10086', false],
+    ['sms:10086', false],
+    ['market://details?id=x', false],
+    ['javascript:alert(1)', false],
+    ['live?room_id=1', false],
+  ])('the live-room link %s is handed on: %s', async (link, handed) => {
+    const h = await boot();
+    expect(await openDeepLink(link)).toBe(handed);
+    expect(h.bridge.calls.filter((c) => c.op === 'openURL').map((c) => c.args[0])).toEqual(handed ? [link] : []);
   });
 
   it('a refused link shows its message and opens nothing', async () => {

@@ -58,7 +58,7 @@ describe('the goods as the page shows them', () => {
     // store, expected banners, share button
     ['a member below the top grade', { relation_id: MEMBER_RELATION, grade: '0.6' }, ['upgrade'], '分享赚 ￥6.40', '预估返￥4.80元,升级最高返￥6.40元'],
     ['a member at the top grade', { relation_id: MEMBER_RELATION, grade: '0.8' }, ['top'], '返现 ￥6.40', '已成为高级会员,预估返现￥ 6.40元'],
-    ['a non-member whose grade is the top rate', { grade: '0.8' }, ['join', 'top'], '返现 ￥8.00', '成为会员最高可返现金￥8.00元'],
+    ['a non-member whose grade is the top rate: only the join banner', { grade: '0.8' }, ['join'], '返现 ￥8.00', '成为会员最高可返现金￥8.00元'],
     ['anybody with the amount switch off', { isEnable: '否', grade: '0.6' }, [], '分享给好友', ''],
   ])('%s', async (_who, store, banners, button, bannerText) => {
     const { h } = await boot({ store });

@@ -56,16 +56,17 @@ describe('footprint and favourite', () => {
     expect(label(h)).toEqual(['已收藏', 'rgb(228, 31, 25)']);
     const fav = saves(h).find((b) => b.classify === 2)!;
     expect(fav).toMatchObject({ goodsType: 5, goodsId: '900' });
+    const id = String(h.vm().scId);
     await h.tap('[data-test="collect-star"]');
     await h.idle();
     const del = h.requests('/collectOrBrowse/deleteUserCollectOrBrowse');
     expect(del).toHaveLength(1);
-    expect(del[0].query.id).toBe(String(h.vm().scId));
+    expect(del[0].query.id).toBe(id);
     expect(del[0].body).toBeNull();
     expect(label(h)).toEqual(['收藏', '']);
   });
 
-  it('a refused favourite save leaves the label as it was, without a message', async () => {
+  it('a refused favourite save leaves the label as it was and says why', async () => {
     const sandbox = standIn();
     sandbox.control.fail('/collectOrBrowse/saveUserCollectOrBrowse', { status: 1, msg: '保存失败' });
     const { h } = await boot({ as: 'member', sandbox });
@@ -74,7 +75,7 @@ describe('footprint and favourite', () => {
     await h.tap('[data-test="collect-star"]');
     await h.idle();
     expect(label(h)).toEqual(['收藏', '']);
-    expect(h.toasts()).toEqual([]);
+    expect(h.toasts()).toEqual(['保存失败']);
   });
 
   it('a guest sends no record request', async () => {

@@ -72,17 +72,25 @@ describe('the goods load', () => {
     expect(h.prompts.loading).toBeNull();
   });
 
+  it('tells an unknown goods in a dialog, then goes back', async () => {
+    const { h } = await boot({ query: 'itemid=999' });
+    expect(h.prompts.loading).toBeNull();
+    expect(h.modal()).toMatchObject({ content: '未找到您想要的商品！' });
+    await h.confirm();
+    expect(h.path()).toBe('/pages/index/index');
+  });
+
   it.each([
-    ['an unknown goods', 'itemid=999', null],
-    ['an error response', 'itemid=abc', null],
-    ['no reply', null, 'no-reply' as const],
-  ])('goes back without a message on %s', async (_n, query, mode) => {
+    ['an error response', 'itemid=abc', null, '参数错误：goods_id_list'],
+    ['no reply', null, 'no-reply' as const, '网络连接失败，请稍后重试'],
+    ['a reply without the details', null, { status: 0, msg: '' }, ''],
+  ])('says what failed on %s and offers a retry', async (_n, query, mode, message) => {
     const sandbox = createSandbox();
     if (mode) sandbox.control.fail('/pdd/details/*', mode);
     const { h } = await boot({ sandbox, query: query ?? undefined });
-    expect(h.path()).toBe('/pages/index/index');
-    expect(h.toasts()).toEqual([]);
-    expect(h.modal()).toBeNull();
+    expect(h.path()).toBe('/pages/detail/pdd');
+    expect(h.text('[data-test="load-failed-text"]')).toBe(message || '商品加载失败，请检查网络后重试');
+    expect(h.find('[data-test="retry"]')).toHaveLength(1);
     expect(h.prompts.loading).toBeNull();
   });
 
