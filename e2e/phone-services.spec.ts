@@ -88,3 +88,25 @@ test('a page that is not open yet shows its notice and goes back', async ({ page
   await page$.locator('[data-test="kit-notice-back"]').click();
   await expect(page.locator('section.kit-page[data-path="/pages/index/index"]')).toBeVisible();
 });
+
+test('"立即更新" offers the verified installer as a download and says how to go on', async ({ page }) => {
+  const installer = `${sandbox}/download/pellora-1.1.0.apk`;
+  await page.route('**/appinfo/', (route) =>
+    route.fulfill({
+      json: {
+        status: 0,
+        msg: 'ok',
+        data: [{ wgtUrl: installer, version: '1.1.0', androidWgtUrl: installer, iosWgtUrl: '', method: 'false', des: '1. 全新首页' }],
+      },
+    }),
+  );
+  await page.goto('/');
+  const dialog = page.locator('.kit-modal');
+  await expect(dialog).toContainText('发现新版本');
+  const download = page.waitForEvent('download');
+  await dialog.getByText('立即更新').click();
+  expect((await download).suggestedFilename()).toBe('pellora-1.1.0.apk');
+  await expect(dialog).toContainText('新版本安装包已下载，请打开下载的文件完成安装');
+  await expect(page.locator('.kit-loading')).toBeHidden();
+  await page.screenshot({ path: '.cache/screens/update-downloaded-375x812.png' });
+});

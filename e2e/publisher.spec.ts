@@ -1,5 +1,5 @@
 // The member application in the browser build: a login that returns to it, its own title bar
-// and main button at 375 px, and a tap that ends quietly where no Taobao app answers.
+// and main button at 375 px, and a tap that opens Taobao's sign-in in the in-app browser.
 import { expect, test } from '@playwright/test';
 
 const PUBLISHER = 'section.kit-page[data-path="/pages/member/publisher"]';
@@ -7,7 +7,7 @@ const PUBLISHER = 'section.kit-page[data-path="/pages/member/publisher"]';
 const PHONE = '13700137000';
 const PASSWORD = 'newbie123';
 
-test('the login returns to the member application, which applies without Taobao quietly', async ({ page }) => {
+test('the login returns to the member application, whose button opens the Taobao sign-in', async ({ page }) => {
   const saves: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/savePublisher/')) saves.push(r.url());
@@ -35,11 +35,15 @@ test('the login returns to the member application, which applies without Taobao 
 
   await page.screenshot({ path: '.cache/screens/publisher-375x812.png' });
 
-  // the web build has no Taobao app: the sign-in is refused and nothing is shown
+  // the web build has no Taobao app: the sign-in opens Taobao's web authorisation, and taps on
+  // the button meanwhile start nothing more
   await pub.locator('[data-test="main-button"]').click();
-  await page.waitForTimeout(300);
+  await expect(page.locator('.pellora-auth')).toHaveCount(1);
+  await pub.locator('[data-test="main-button"]').dispatchEvent('click');
+  await expect(page.locator('.pellora-auth')).toHaveCount(1);
+  await page.locator('.pellora-auth-close').click();
+  await expect(page.locator('.kit-toast')).toHaveText('已取消授权');
   await expect(pub.locator('[data-test="main-button"]')).toHaveText('立即申请');
-  await expect(page.getByText('加入会员失败')).toHaveCount(0);
   expect(saves).toEqual([]);
 
   // a member sees the congratulation

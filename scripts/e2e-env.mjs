@@ -8,5 +8,7 @@ export function e2eBuildEnv(sandbox) {
     PELLORA_INSTALLER_PAGE: `${sandbox}/web/download.html`,
     PELLORA_GRADE_PICTURES_ROOT: `${sandbox}/grades`,
     PELLORA_TAOBAO_OAUTH_HOST: `${sandbox}/taobao-oauth`,
+    PELLORA_WEIXIN_OAUTH_HOST: `${sandbox}/weixin-oauth`,
+    PELLORA_APPLE_AUTH_HOST: `${sandbox}/apple-auth`,
   };
 }

@@ -20,6 +20,7 @@ import * as detailMore from './detail-more';
 import * as jdGoods from './jd-goods';
 import * as member from './member';
 import * as publisher from './publisher';
+import * as oauth from './oauth';
 import * as mall from './mall';
 import * as mallGoods from './mallgoods';
 import * as cart from './cart';
@@ -31,4 +32,4 @@ import * as mallOrders from './mallorders';
 import * as mallOrderStates from './mallorder-states';
 import * as lucky from './lucky';
 
-export const routes: RouteModule[] = [core, config, appinfo, userCore, login, registration, couponData, menus, partnerLinks, home, search, account, life, goods, jdGoods, detailMore, jdpdd, food, publisher, member, mall, mallGoods, report, invite, cart, mallSearch, orders, mallOrders, mallOrderStates, lucky];
+export const routes: RouteModule[] = [core, config, appinfo, userCore, login, registration, couponData, menus, partnerLinks, home, search, account, life, goods, jdGoods, detailMore, jdpdd, food, oauth, publisher, member, mall, mallGoods, report, invite, cart, mallSearch, orders, mallOrders, mallOrderStates, lucky];

@@ -4,6 +4,7 @@ import { checkPassword, hashPassword, users, type UserAccount } from '../fixture
 import { failed, ok } from '../reply';
 import { body, field, loggedIn, newRecord } from '../sign-in';
 import type { SandboxApp, SandboxContext } from '../types';
+import { checkGrant } from './oauth';
 
 /** A freshly registered user: phone and password, no nickname, no avatar, no membership. */
 export const NEWBIE_ID = 10004;
@@ -40,13 +41,14 @@ export function register(app: SandboxApp, ctx: SandboxContext): void {
     return loggedIn(c, ctx, account);
   });
 
-  // Accepted only for a WeChat account already bound to a user (by unionid or openid).
+  // Accepted only with an access token of WeChat's authorisation for that account, and only for
+  // an account already bound to a user (by unionid or openid).
   app.post('/user/loginApp', async (c) => {
     const b = await body(c);
     const token = field(b, 'token');
     const unionid = field(b, 'unionid');
     const openid = field(b, 'openid');
-    if (token === '' || (unionid === '' && openid === '')) return failed(c, 1, '微信授权失败');
+    if (token === '' || openid === '' || !checkGrant(ctx, 'weixin', token, openid, unionid)) return failed(c, 1, '微信授权失败');
     const account = accounts
       .all()
       .find((a) => (unionid !== '' && a.unionid === unionid) || (openid !== '' && a.record.openId === openid));
@@ -54,10 +56,11 @@ export function register(app: SandboxApp, ctx: SandboxContext): void {
     return loggedIn(c, ctx, account);
   });
 
+  // The code of Taobao's sign-in must have been issued for this openid.
   app.post('/user/loginTb', async (c) => {
     const b = await body(c);
     const openid = field(b, 'openid');
-    if (openid === '') return failed(c, 1, '淘宝授权失败');
+    if (openid === '' || !checkGrant(ctx, 'taobao', field(b, 'code'), openid)) return failed(c, 1, '淘宝授权失败');
     const account = accounts.all().find((a) => a.record.tb_openid === openid);
     if (!account || account.record.state === 'false') return failed(c, NOT_BOUND, '该淘宝账号未绑定手机号');
     return loggedIn(c, ctx, account);
@@ -76,6 +79,7 @@ export function register(app: SandboxApp, ctx: SandboxContext): void {
     if (typeof i.user !== 'string' || i.user === '' || typeof i.identityToken !== 'string' || i.identityToken === '') {
       return failed(c, 1, 'Apple授权信息无效');
     }
+    if (!checkGrant(ctx, 'apple', i.identityToken, i.user)) return failed(c, 1, 'Apple授权信息无效');
     return ok(c, i.user);
   });
 

@@ -1,9 +1,7 @@
 // Member application: Taobao's publisher save `/tao/taobao/savePublisher/<access_token>` (Taobao's
-// own reply object, no envelope), the binding of the answered relation id to an account, and a
-// stand-in for Taobao's OAuth page that issues access tokens.
-import { randomBytes } from 'node:crypto';
+// own reply object, no envelope) and the binding of the answered relation id to an account. The
+// authorisation page that issues the access tokens is in oauth.ts.
 import { requireUser } from '../auth';
-import { configEntries, type ConfigEntry } from '../fixtures/config';
 import { users } from '../fixtures/users';
 import { failed, ok } from '../reply';
 import type { SandboxApp, SandboxContext, SandboxCtx } from '../types';
@@ -36,19 +34,6 @@ export function register(app: SandboxApp, ctx: SandboxContext): void {
     replies: new Map(),
   }));
   const accounts = users(ctx);
-  const entry = (n: number): string => {
-    const live = ctx.state.config as Map<number, ConfigEntry> | undefined;
-    return live?.get(n)?.value ?? configEntries(ctx.origin).find((e) => e.type === n)?.value ?? '';
-  };
-
-  app.get('/taobao-oauth/authorize', (c) => {
-    const q = (k: string) => c.req.query(k) ?? '';
-    if (q('response_type') !== 'token' || q('client_id') !== entry(6) || !/^https?:\/\//.test(q('redirect_uri'))) {
-      return c.html('<!doctype html><meta charset="utf-8"><p>授权参数错误</p>', 400);
-    }
-    const token = 'tb-at-' + randomBytes(12).toString('hex');
-    return c.redirect(`${q('redirect_uri')}#access_token=${token}&state=${encodeURIComponent(q('state'))}`, 302);
-  });
 
   app.get('/tao/taobao/savePublisher/:access_token', (c) => {
     const token = c.req.param('access_token');

@@ -20,10 +20,18 @@ export interface Settings {
   platform: 'android' | 'ios';
   /** Host of the Pinduoduo mobile web site (promotion addresses, iOS app links). */
   pddMobileHost: string;
-  /** Root of Taobao's OAuth service (its `/authorize` page runs the publisher authorisation). */
+  /** Root of Taobao's OAuth service (its `/authorize` page runs the publisher authorisation and, in the browser, the sign-in). */
   taobaoOAuthHost: string;
   /** Root of the member-grade pictures (their paths begin "/vipstatic/"). */
   gradePicturesRoot: string;
+  /** Root of WeChat's web authorisation (its `/authorize` page); empty: no WeChat sign-in in the browser. */
+  weixinOAuthHost: string;
+  /** The app's id at WeChat, sent to its authorisation page. */
+  weixinAppId: string;
+  /** Root of Apple's web sign-in (its `/authorize` page); empty: no Apple sign-in in the browser. */
+  appleAuthHost: string;
+  /** The app's service id at Apple, sent to its sign-in page. */
+  appleClientId: string;
 }
 
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
@@ -43,6 +51,10 @@ function fromEnv(): Settings {
     pddMobileHost: env.PELLORA_PDD_MOBILE_HOST ?? '',
     taobaoOAuthHost: trim(env.PELLORA_TAOBAO_OAUTH_HOST ?? ''),
     gradePicturesRoot: trim(env.PELLORA_GRADE_PICTURES_ROOT ?? ''),
+    weixinOAuthHost: trim(env.PELLORA_WEIXIN_OAUTH_HOST ?? ''),
+    weixinAppId: env.PELLORA_WEIXIN_APPID ?? '',
+    appleAuthHost: trim(env.PELLORA_APPLE_AUTH_HOST ?? ''),
+    appleClientId: env.PELLORA_APPLE_CLIENT_ID ?? '',
   };
 }
 

@@ -70,7 +70,7 @@ export interface MemoryScript {
   apple: Scripted<AppleLoginResult>;
   alibc: {
     init: Scripted<AlibcAnswer>;
-    login: Scripted<AlibcAnswer>;
+    login: Scripted<AlibcAnswer, [{ appKey?: string } | undefined]>;
     getpublisher: Scripted<AlibcAnswer, [{ url: string }]>;
     openurl: Scripted<AlibcAnswer, [AlibcOpenOptions]>;
   };
@@ -532,9 +532,9 @@ export function createMemoryBridge(opts: MemoryBridgeOptions = {}): MemoryBridge
         record('alibc', 'init', []);
         return answer(script.alibc.init);
       },
-      login() {
-        record('alibc', 'login', []);
-        return answer(script.alibc.login);
+      login(options) {
+        record('alibc', 'login', options ? [{ ...options }] : []);
+        return answer(script.alibc.login, options);
       },
       getpublisher(options) {
         record('alibc', 'getpublisher', [{ ...options }]);

@@ -189,6 +189,8 @@ export interface AppInfo {
 export interface InstallResult {
   ok: boolean;
   message?: string;
+  /** Not installed here: the installer was handed to the user (the browser's download) to install. */
+  handedOver?: boolean;
 }
 
 export interface PackageService {
@@ -216,7 +218,9 @@ export interface AlibcAnswer {
 /** Taobao app plugin. */
 export interface AlibcPlugin {
   init(): Promise<AlibcAnswer>;
-  login(): Promise<AlibcAnswer>;
+  /** Taobao sign-in; the app key names the app to Taobao's web authorisation where there is no Taobao app. */
+  login(options?: { appKey?: string }): Promise<AlibcAnswer>;
+  /** Opens the authorisation address; answers `data.access_token` and the `data.state` that came back. */
   getpublisher(options: { url: string }): Promise<AlibcAnswer>;
   openurl(options: {
     url: string;

@@ -114,3 +114,9 @@ export class FileTable {
     return file.bytes.slice();
   }
 }
+
+/** A fresh random `state` for one web authorisation (32 hex digits). */
+export function randomState(): string {
+  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}

@@ -1,5 +1,7 @@
-// Bridge on real browser APIs. What a browser cannot do (outside sign-ins, payment, push,
-// package install, the shopping-app plugins) answers as the phone does when the service is missing.
+// Bridge on real browser APIs. Outside sign-ins and the Taobao authorisations go through the
+// providers' web authorisation pages in the in-app browser; what a browser cannot do (payment,
+// push, package install, opening the shopping apps) answers as the phone does when the service
+// is missing.
 import { showImagePreview } from 'vant';
 import 'vant/es/image-preview/style';
 import { settings } from '../config/settings';
@@ -18,7 +20,8 @@ import {
   type SocketHandle,
   type UploadRequest,
 } from './types';
-import { FileTable, fileNameOf, readResponse, withTimeout } from './util';
+import { FileTable, fileNameOf, randomState, readResponse, withTimeout } from './util';
+import { openWebAuthorisation, type WebAuthAnswer } from './web-auth';
 
 /** Holds the AES-GCM key of the protected store. */
 export interface SecretKeyHolder {
@@ -40,6 +43,42 @@ const SECURE_PREFIX = `${INTERNAL}secure__:`;
 const DEVICE_ID_KEY = `${INTERNAL}device_id__`;
 
 const TAOBAO_MISSING = '未安装淘宝客户端';
+const CANCELLED = '已取消授权';
+const AUTH_FAILED = '授权失败，请重试';
+const STATE_MISMATCH = '授权校验失败，请重新授权';
+/** Where the authorisation pages of the sign-ins send the browser back to. */
+const RETURN_PATH = '/auth/return';
+
+function originOf(address: string | null | undefined): string | null {
+  try {
+    return address ? new URL(address).origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * One web sign-in: opens `<host>/authorize` with `query`, a fresh `state` and the public site's
+ * return address, and answers what came back; a closed page, a refusal or a forged `state`
+ * reject with ProviderError (cancelled / failed).
+ */
+async function webSignIn(host: string, title: string, query: Record<string, string>): Promise<URLSearchParams> {
+  const back = settings().publicWebRoot + RETURN_PATH;
+  const returnOrigin = originOf(back);
+  if (!returnOrigin) throw new ProviderError('unavailable');
+  const state = randomState();
+  const params = new URLSearchParams({ ...query, redirect_uri: back, state });
+  const answer: WebAuthAnswer = await openWebAuthorisation({ url: `${host}/authorize?${params.toString()}`, returnOrigin, title });
+  if (!answer) throw new ProviderError('cancelled', CANCELLED);
+  if (answer.get('state') !== state) throw new ProviderError('failed', STATE_MISMATCH);
+  if (answer.has('error')) throw new ProviderError('failed', answer.get('error_description') || AUTH_FAILED);
+  return answer;
+}
+
+const failedAnswer = (err: unknown): AlibcAnswer => ({
+  status: false,
+  msg: err instanceof ProviderError && err.code !== 'unavailable' ? err.message : TAOBAO_MISSING,
+});
 
 function newAesKey(): Promise<CryptoKey> {
   return crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
@@ -313,6 +352,39 @@ export function createWebBridge(opts: WebBridgeOptions = {}): Bridge {
   const unavailable = (what: string) => Promise.reject(new ProviderError('unavailable', `${what} unavailable in the browser`));
   const taobaoMissing = (): Promise<AlibcAnswer> => Promise.resolve({ status: false, msg: TAOBAO_MISSING });
 
+  /** Taobao's sign-in through its web authorisation (where the OAuth root is set). */
+  async function taobaoLogin(options?: { appKey?: string }): Promise<AlibcAnswer> {
+    const host = settings().taobaoOAuthHost;
+    if (!host) return taobaoMissing();
+    try {
+      const a = await webSignIn(host, '淘宝授权登录', { response_type: 'code', client_id: options?.appKey ?? '', view: 'wap' });
+      const openId = a.get('open_id') ?? '';
+      const code = a.get('code') ?? '';
+      if (!openId || !code) return { status: false, msg: AUTH_FAILED };
+      return { status: true, data: { nick: a.get('nick') ?? '', openId, avatarUrl: a.get('avatar_url') ?? '', code } };
+    } catch (err) {
+      return failedAnswer(err);
+    }
+  }
+
+  /** The publisher authorisation page, in the in-app browser; the page checks the `state` it sent. */
+  async function taobaoPublisher(options: { url: string }): Promise<AlibcAnswer> {
+    let redirect: string | null = null;
+    try {
+      redirect = new URL(options.url).searchParams.get('redirect_uri');
+    } catch {
+      redirect = null;
+    }
+    const returnOrigin = originOf(redirect);
+    if (!returnOrigin) return { status: false, msg: AUTH_FAILED };
+    const a = await openWebAuthorisation({ url: options.url, returnOrigin, title: '淘宝授权' });
+    if (!a) return { status: false, msg: CANCELLED };
+    if (a.has('error')) return { status: false, msg: a.get('error_description') || AUTH_FAILED };
+    const accessToken = a.get('access_token') ?? '';
+    if (!accessToken) return { status: false, msg: AUTH_FAILED };
+    return { status: true, data: { access_token: accessToken, state: a.get('state') ?? '' } };
+  }
+
   async function request(req: HttpRequest): Promise<HttpResponse> {
     return withTimeout(req.timeoutMs, async (signal) => {
       const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal });
@@ -460,10 +532,34 @@ export function createWebBridge(opts: WebBridgeOptions = {}): Bridge {
     },
     auth: {
       async providers() {
-        return [];
+        const s = settings();
+        const out: Array<'weixin' | 'apple'> = [];
+        if (s.weixinOAuthHost) out.push('weixin');
+        if (s.appleAuthHost) out.push('apple');
+        return out;
       },
-      weixin: () => unavailable('WeChat sign-in'),
-      apple: () => unavailable('Apple sign-in'),
+      async weixin() {
+        const s = settings();
+        if (!s.weixinOAuthHost) return unavailable('WeChat sign-in');
+        const a = await webSignIn(s.weixinOAuthHost, '微信授权登录', {
+          appid: s.weixinAppId,
+          response_type: 'code',
+          scope: 'snsapi_userinfo',
+        });
+        const accessToken = a.get('access_token') ?? '';
+        const openid = a.get('openid') ?? '';
+        if (!accessToken || !openid) throw new ProviderError('failed', AUTH_FAILED);
+        return { accessToken, openid, unionid: a.get('unionid') ?? '' };
+      },
+      async apple() {
+        const s = settings();
+        if (!s.appleAuthHost) return unavailable('Apple sign-in');
+        const a = await webSignIn(s.appleAuthHost, '通过 Apple 登录', { client_id: s.appleClientId, response_type: 'code' });
+        const identityToken = a.get('identity_token') ?? '';
+        const user = a.get('user') ?? '';
+        if (!identityToken || !user) throw new ProviderError('failed', AUTH_FAILED);
+        return { identityToken, user };
+      },
     },
     payment: { pay: () => unavailable('payment') },
     push: { clientId: async () => null },
@@ -522,8 +618,20 @@ export function createWebBridge(opts: WebBridgeOptions = {}): Bridge {
       async appInfo() {
         return { ...appInfo };
       },
-      async install() {
-        return { ok: false, message: 'unavailable' };
+      async install(path) {
+        // A browser installs nothing itself. An app installer is offered as a download for the
+        // user to install; an update package (.wgt) has no use outside the phone app.
+        const file = files.get(path);
+        const name = fileNameOf(path).replace(/^\d+-/, '');
+        if (!file || /\.wgt$/i.test(name)) return { ok: false, message: 'unavailable' };
+        const href = URL.createObjectURL(new Blob([buffer(file.bytes)], { type: file.type || 'application/octet-stream' }));
+        const a = document.createElement('a');
+        a.href = href;
+        a.download = name;
+        a.rel = 'noopener';
+        a.click();
+        setTimeout(() => URL.revokeObjectURL(href), 60000);
+        return { ok: false, message: 'download', handedOver: true };
       },
       restart() {
         location.reload();
@@ -553,8 +661,8 @@ export function createWebBridge(opts: WebBridgeOptions = {}): Bridge {
     signature: { verify: verifyEcdsaP256 },
     alibc: {
       init: async () => ({ status: true, msg: 'init ok' }),
-      login: taobaoMissing,
-      getpublisher: taobaoMissing,
+      login: taobaoLogin,
+      getpublisher: taobaoPublisher,
       openurl: taobaoMissing,
     },
     jdopen: {

@@ -6,7 +6,7 @@ import { hideLoading, open, showLoading, showModal, showToast, switchTab } from 
 import { $Request, orFailed, type FailedReply, type ServerReply } from './request';
 import { $queue } from './queue';
 import { log, logError } from './log';
-import { downloadPackage, downloadVerified, isNewer, type UpdateInfo } from './update';
+import { downloadPackage, downloadVerified, installInstaller, isNewer, UPDATE_FAILED, type UpdateInfo } from './update';
 
 type Reply = ServerReply | FailedReply;
 
@@ -121,13 +121,14 @@ async function installAndRestart(path: string): Promise<void> {
 /** The full update after confirming "发现新版本" on the settings page (no indicator). */
 async function settingsFullUpdate(info: UpdateInfo): Promise<void> {
   const b = bridge();
+  let done = false;
   if (b.device.info().platform === 'ios') {
-    if (usable(info.iosWgtUrl, false)) await b.packages.openURL(info.iosWgtUrl);
-    return;
+    if (usable(info.iosWgtUrl, false)) done = await b.packages.openURL(info.iosWgtUrl);
+  } else if (usable(info.androidWgtUrl, false)) {
+    const got = await downloadVerified(info.androidWgtUrl);
+    if (got) done = await installInstaller(got.path);
   }
-  if (!usable(info.androidWgtUrl, false)) return;
-  const got = await downloadVerified(info.androidWgtUrl);
-  if (got) await installAndRestart(got.path);
+  if (!done) showToast({ title: UPDATE_FAILED, icon: 'none' });
 }
 
 /**

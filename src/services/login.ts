@@ -2,6 +2,7 @@
 // refresh after login; outside accounts the service does not accept go to their phone-binding page.
 // Passwords and tokens are never written to a log line here.
 import { bridge } from '@/platform';
+import { ProviderError } from '@/platform/types';
 import { open, showModal, showToast } from '@/kit';
 import { $Request, orFailed, NO_REPLY_MSG, type FailedReply, type ServerReply } from './request';
 
@@ -14,6 +15,10 @@ import { refreshAfterLogin } from './profile';
 export const AGREEMENT_TOAST = '请先同意《隐私政策》和《用户服务协议》';
 export const LOGGING_IN = '正在登录中...';
 export const APPLE_LOGGING_IN = '登录中...';
+/** A sign-in the browser build cannot run (no web authorisation configured). */
+export const NEEDS_PHONE_APP = '该登录方式需要在手机App中使用';
+export const SIGN_IN_CANCELLED = '已取消授权';
+export const SIGN_IN_FAILED = '授权失败，请重试';
 
 export const WEIXIN_BIND_PAGE = '/pages/public/wxmobile';
 export const TAOBAO_BIND_PAGE = '/pages/public/tbmobile';
@@ -155,14 +160,26 @@ async function outsideLogin(path: string, body: Record<string, unknown>, bindPag
   return refreshAfterLogin(answer.userId, answer.uuid);
 }
 
-/** WeChat: a failed or cancelled sign-in on the phone changes nothing. */
+/** What the user is told when an outside sign-in ends without an answer. */
+export function signInEndedText(err: unknown): string {
+  if (err instanceof ProviderError) {
+    if (err.code === 'unavailable') return NEEDS_PHONE_APP;
+    if (err.code === 'cancelled') return SIGN_IN_CANCELLED;
+    // the bridge words its failures for the user
+    return err.message && err.message !== err.code ? err.message : SIGN_IN_FAILED;
+  }
+  return SIGN_IN_FAILED;
+}
+
+/** WeChat: a failed or cancelled sign-in changes nothing and says why. */
 export async function weixinLogin(accepted: boolean): Promise<boolean> {
   if (!agreementGate(accepted)) return false;
   let auth;
   try {
     auth = await bridge().auth.weixin();
   } catch (err) {
-    log('weixin sign-in ended', err);
+    log('weixin sign-in ended', err instanceof Error ? err.message : String(err));
+    $queue.showToast(signInEndedText(err));
     return false;
   }
   $queue.showLoading(LOGGING_IN);
@@ -176,18 +193,24 @@ export async function weixinLogin(accepted: boolean): Promise<boolean> {
   );
 }
 
-/** Taobao through the plugin's `login`: an answer whose `status` is not true changes nothing. */
+/**
+ * Taobao through the plugin's `login`: an answer whose `status` is not true changes nothing and
+ * shows its message. The sign-in's code goes to the service with the account, which accepts only
+ * a code issued for that account.
+ */
 export async function taobaoLogin(accepted: boolean): Promise<boolean> {
   if (!agreementGate(accepted)) return false;
   let answer;
   try {
-    answer = await bridge().alibc.login();
+    answer = await bridge().alibc.login({ appKey: text($queue.getTaoBaoAppid()) });
   } catch (err) {
-    log('taobao sign-in failed', err);
+    log('taobao sign-in failed', err instanceof Error ? err.message : String(err));
+    $queue.showToast(SIGN_IN_FAILED);
     return false;
   }
   if (!answer || answer.status !== true) {
     log('taobao sign-in ended', answer?.msg ?? '');
+    $queue.showToast(text(answer?.msg) || SIGN_IN_FAILED);
     return false;
   }
   const data = (answer.data ?? {}) as Record<string, unknown>;
@@ -197,7 +220,7 @@ export async function taobaoLogin(accepted: boolean): Promise<boolean> {
   $queue.setData('tbImg', data.avatarUrl);
   return outsideLogin(
     '/user/loginTb',
-    { imageUrl: text(data.avatarUrl), nickName: text(data.nick), openid: text(data.openId) },
+    { imageUrl: text(data.avatarUrl), nickName: text(data.nick), openid: text(data.openId), code: text(data.code) },
     TAOBAO_BIND_PAGE,
   );
 }

@@ -3,7 +3,7 @@
 // signature (`<address>.sig`) verifies against the update public key setting.
 import { bridge } from '@/platform';
 import { base64ToBytes, bytesToBase64 } from '@/platform/signature';
-import { hideLoading, showLoading, showModal } from '@/kit';
+import { hideLoading, showLoading, showModal, showToast } from '@/kit';
 import { networkTimeouts } from '@/kit/routes';
 import { settings } from '@/config/settings';
 import { $Request, orFailed } from './request';
@@ -163,30 +163,51 @@ async function finishInstalled(record: UpdateRecord): Promise<void> {
   if (await removeFile(record.packgePath)) bridge().store.remove(UPDATE_KEY);
 }
 
+export const UPDATE_FAILED = '更新失败，请稍后重试';
+export const INSTALLER_DOWNLOADED = '新版本安装包已下载，请打开下载的文件完成安装';
+
+/**
+ * Installs a verified installer; answers false when that failed. Where the platform hands the
+ * installer to the user instead (the browser's download), the user is told how to go on.
+ */
+export async function installInstaller(path: string): Promise<boolean> {
+  const b = bridge();
+  const result = await b.packages.install(path).catch((err: unknown) => {
+    logError('install failed', err);
+    return { ok: false, handedOver: false };
+  });
+  if (result.ok) {
+    hideLoading();
+    b.packages.restart();
+    return true;
+  }
+  if ('handedOver' in result && result.handedOver) {
+    hideLoading();
+    await showModal({ title: '提示', content: INSTALLER_DOWNLOADED, showCancel: false });
+    return true;
+  }
+  return false;
+}
+
 /** The full update after "立即更新": Android downloads and installs the installer, iOS hands the address over. */
 export async function runFullUpdate(info: UpdateInfo): Promise<void> {
   const b = bridge();
   showLoading({ title: '下载中...' });
+  let done = false;
   try {
     if (b.device.info().platform === 'ios') {
-      if (usableAddress(info.iosWgtUrl, false)) await b.packages.openURL(info.iosWgtUrl);
+      if (usableAddress(info.iosWgtUrl, false)) done = await b.packages.openURL(info.iosWgtUrl);
       return;
     }
     if (!usableAddress(info.androidWgtUrl, false)) return;
     const got = await downloadVerified(info.androidWgtUrl);
-    if (!got) return;
-    const result = await b.packages.install(got.path).catch((err: unknown) => {
-      logError('install failed', err);
-      return { ok: false };
-    });
-    if (result.ok) {
-      hideLoading();
-      b.packages.restart();
-    }
+    if (got) done = await installInstaller(got.path);
   } catch (err) {
     logError('full update failed', err);
   } finally {
     hideLoading();
+    // no address, a failed download or check, or a failed installation: never a silent tap
+    if (!done) showToast({ title: UPDATE_FAILED, icon: 'none' });
   }
 }
 

@@ -201,13 +201,29 @@ describe('full update dialog', () => {
     expect(h!.prompts.loading).toBeNull();
   });
 
-  it('"立即更新" with an installer whose signature fails installs nothing and closes the indicator', async () => {
+  it('"立即更新" with an installer whose signature fails installs nothing, closes the indicator and says so', async () => {
     const { b } = await launch({ offer: fullOffer('false', 'pellora-1.1.0-bad.apk') });
     await h!.confirm();
     await h!.idle();
     expect(calls(b, 'packages', 'install')).toHaveLength(0);
     expect(b.restarted).toBe(false);
     expect(h!.prompts.loading).toBeNull();
+    expect(h!.lastToast()).toBe('更新失败，请稍后重试');
+  });
+
+  it.each([
+    ['refused', { ok: false }, null, '更新失败，请稍后重试'],
+    ['handed to the user as a download (the browser)', { ok: false, handedOver: true }, '新版本安装包已下载，请打开下载的文件完成安装', undefined],
+  ])('"立即更新" whose installation is %s tells the user and does not restart', async (_n, answer, notice, toast) => {
+    const { b } = await launch({ offer: fullOffer() });
+    b.script.install = answer;
+    await h!.confirm();
+    await h!.idle();
+    expect(calls(b, 'packages', 'install')).toHaveLength(1);
+    expect(b.restarted).toBe(false);
+    expect(h!.prompts.loading).toBeNull();
+    expect(h!.modal()?.content ?? null).toBe(notice);
+    expect(h!.lastToast()).toBe(toast);
   });
 
   it('"立即更新" on iOS hands the iOS address to the system', async () => {

@@ -4,7 +4,8 @@ import { ProviderError } from '@/platform/types';
 import { definePage, promptState } from '@/kit';
 import { overridePage } from '@/kit/registry';
 import { getUserInfo } from '@/services/profile';
-import { createSandbox } from '../../sandbox/app';
+import { createSandbox, type Sandbox } from '../../sandbox/app';
+import { issueGrant } from '../../sandbox/routes/oauth';
 import { issueToken } from '../../sandbox/auth';
 import { MEMBER_ID, MEMBER_PASSWORD, MEMBER_PHONE, users } from '../../sandbox/fixtures/users';
 import { NEWBIE_ID, NEWBIE_PASSWORD, NEWBIE_PHONE } from '../../sandbox/routes/login';
@@ -15,8 +16,20 @@ const HOME = '/pages/index/index';
 const AGREE_TOAST = '请先同意《隐私政策》和《用户服务协议》';
 
 const WX = { accessToken: 'wx-access-7f3a9c', openid: 'oWx-standin-member-01', unionid: 'uWx-standin-member-01' };
-const TB = { nick: 'tb小当家', openId: 'AAH-standin-tb-01', avatarUrl: 'https://img.example/tb.png' };
+const WX_NEW = { accessToken: 'wx-new', openid: 'oWx-new', unionid: 'uWx-new' };
+const TB = { nick: 'tb小当家', openId: 'AAH-standin-tb-01', avatarUrl: 'https://img.example/tb.png', code: 'tb-code-01' };
+const TB_UNBOUND = { ...TB, openId: 'AAH-unbound', code: 'tb-code-02' };
 const APPLE = { identityToken: 'eyJhbGciOi.apple-identity.sig', user: '001122.apple-user', email: 'a@example.com' };
+
+/** The stand-in's authorisation pages issued these sign-ins (so its logins take them). */
+function granted(s: Sandbox): Sandbox {
+  issueGrant(s.ctx, 'weixin', { subject: WX.openid, unionid: WX.unionid }, WX.accessToken);
+  issueGrant(s.ctx, 'weixin', { subject: WX_NEW.openid, unionid: WX_NEW.unionid }, WX_NEW.accessToken);
+  issueGrant(s.ctx, 'taobao', { subject: TB.openId }, TB.code);
+  issueGrant(s.ctx, 'taobao', { subject: TB_UNBOUND.openId }, TB_UNBOUND.code);
+  issueGrant(s.ctx, 'apple', { subject: APPLE.user }, APPLE.identityToken);
+  return s;
+}
 
 // Pages the login leads to stand in blank, so only the login page talks to the service.
 const LEADS_TO = [
@@ -41,7 +54,7 @@ afterEach(() => app?.stop());
 
 /** Boots, opens the login page on top of 首页 and lets the button entries answer. */
 async function loginPage(opts: BootOptions = {}): Promise<Harness> {
-  app = await bootApp(opts);
+  app = await bootApp({ ...opts, sandbox: granted(opts.sandbox ?? createSandbox()) });
   await app.open(LOGIN);
   return app;
 }
@@ -288,6 +301,28 @@ describe('WeChat login', () => {
     expect(app.stack()).toEqual([HOME]);
   });
 
+  it('ignores taps on the outside logins while a sign-in is under way', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await loginPage({
+      script(b) {
+        b.script.weixin = async () => {
+          await held;
+          return WX;
+        };
+      },
+    });
+    await agree();
+    await app.tap('.is-weixin');
+    await app.tap('.is-weixin');
+    await app.tap('.is-taobao');
+    expect(app.bridge.calls.filter((c) => c.service === 'auth' || c.service === 'alibc').map((c) => c.op)).toEqual(['weixin']);
+    release();
+    await app.settle();
+    expect(app.requests('/user/loginApp')).toHaveLength(1);
+    expect(app.store('userId')).toBe(MEMBER_ID);
+  });
+
   it('sends no push client id on iOS', async () => {
     await loginPage({
       platform: 'ios',
@@ -306,7 +341,7 @@ describe('WeChat login', () => {
   it('opens the WeChat phone-binding page when the service refuses, keeping the identity keys', async () => {
     await loginPage({
       script(b) {
-        b.script.weixin = { accessToken: 'wx-new', openid: 'oWx-new', unionid: 'uWx-new' };
+        b.script.weixin = WX_NEW;
       },
     });
     await agree();
@@ -336,16 +371,21 @@ describe('WeChat login', () => {
     expect(promptState.loading).toBeNull();
   });
 
-  it.each(['cancelled', 'unavailable'] as const)('does nothing when the sign-in is %s', async (code) => {
+  it.each([
+    ['cancelled', new ProviderError('cancelled'), '已取消授权'],
+    ['unavailable in the browser build', new ProviderError('unavailable', 'WeChat sign-in unavailable in the browser'), '该登录方式需要在手机App中使用'],
+    ['refused on the authorisation page', new ProviderError('failed', '你已拒绝授权'), '你已拒绝授权'],
+    ['failed without words', new ProviderError('failed'), '授权失败，请重试'],
+  ])('logs nobody in and says so when the sign-in is %s', async (_n, error, toast) => {
     await loginPage({
       script(b) {
-        b.script.weixin = new ProviderError(code);
+        b.script.weixin = error;
       },
     });
     await agree();
     await app.tap('.is-weixin');
     expect(app.requests('/user/')).toEqual([]);
-    expect(app.toasts()).toEqual([]);
+    expect(app.toasts()).toEqual([toast]);
     expect(promptState.loading).toBeNull();
     expect(app.store('unionid')).toBeUndefined();
     expect(app.path()).toBe(LOGIN);
@@ -367,7 +407,9 @@ describe('Taobao login', () => {
       imageUrl: TB.avatarUrl,
       nickName: TB.nick,
       openid: TB.openId,
+      code: TB.code,
     });
+    expect(app.bridge.calls.find((c) => c.op === 'login')?.args).toEqual([{ appKey: expect.any(String) }]);
     expect([app.store('tbNick'), app.store('tbopenid'), app.store('tbImg')]).toEqual([
       TB.nick,
       TB.openId,
@@ -381,7 +423,7 @@ describe('Taobao login', () => {
   it('opens the Taobao phone-binding page when the service refuses', async () => {
     await loginPage({
       script(b) {
-        b.script.alibc.login = { status: true, data: { ...TB, openId: 'AAH-unbound' } };
+        b.script.alibc.login = { status: true, data: TB_UNBOUND };
       },
     });
     await agree();
@@ -393,10 +435,12 @@ describe('Taobao login', () => {
   });
 
   it.each([
-    { status: false, msg: '未安装淘宝客户端' },
-    { status: 'true', data: TB },
-    { status: 1, data: TB },
-  ])('does nothing when the plugin answers %o', async (answer) => {
+    [{ status: false, msg: '未安装淘宝客户端' }, '未安装淘宝客户端'],
+    [{ status: false, msg: '你已拒绝授权' }, '你已拒绝授权'],
+    [{ status: 'true', data: TB }, '授权失败，请重试'],
+    [{ status: 1, data: TB }, '授权失败，请重试'],
+    [new Error('plugin gone'), '授权失败，请重试'],
+  ])('logs nobody in and shows why when the plugin answers %o', async (answer, toast) => {
     await loginPage({
       script(b) {
         b.script.alibc.login = answer;
@@ -407,7 +451,7 @@ describe('Taobao login', () => {
     expect(app.requests('/user/')).toEqual([]);
     expect(app.store('tbopenid')).toBeUndefined();
     expect(promptState.loading).toBeNull();
-    expect(app.toasts()).toEqual([]);
+    expect(app.toasts()).toEqual([toast]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { createWebBridge, memoryKeyHolder } from '@/platform/web';
 import { HttpNoReply } from '@/platform/types';
+import { overrideSettings, resetSettings } from '@/config/settings';
 
 beforeEach(() => {
   localStorage.clear();
@@ -176,7 +177,11 @@ describe('web bridge services a browser lacks or restricts', () => {
   });
 
   it('answers as the phone does when the service is missing', async () => {
+    overrideSettings({ weixinOAuthHost: '', appleAuthHost: '', taobaoOAuthHost: '' });
+    onTestFinished(resetSettings);
     const b = createWebBridge({ platform: 'ios' });
+    await expect(b.auth.weixin()).rejects.toMatchObject({ name: 'ProviderError', code: 'unavailable' });
+    expect(await b.alibc.login({ appKey: 'k' })).toEqual({ status: false, msg: '未安装淘宝客户端' });
     expect(b.device.info().platform).toBe('ios');
     expect(await b.auth.providers()).toEqual([]);
     await expect(b.auth.apple()).rejects.toMatchObject({ name: 'ProviderError', code: 'unavailable' });
@@ -251,5 +256,30 @@ describe('web bridge share', () => {
   it('fails when neither a sheet nor the clipboard takes the card', async () => {
     vi.stubGlobal('navigator', { ...navigator, share: undefined, clipboard: clipboardStub([], true) });
     expect(await createWebBridge().share.share(card)).toMatchObject({ ok: false });
+  });
+});
+
+describe('web bridge install', () => {
+  it('offers a downloaded installer as a download under its own name; a package or unknown file is not installable', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(new Uint8Array([1, 2, 3]), { status: 200 })));
+    const own = { create: URL.createObjectURL, revoke: URL.revokeObjectURL };
+    URL.createObjectURL = vi.fn(() => 'blob:app/installer');
+    URL.revokeObjectURL = vi.fn();
+    onTestFinished(() => {
+      URL.createObjectURL = own.create;
+      URL.revokeObjectURL = own.revoke;
+    });
+    const saved: Array<[string, string]> = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      saved.push([this.href, this.download]);
+    });
+    const b = createWebBridge();
+    const apk = await b.http.download('http://svc.test/dl/pellora-1.1.0.apk', 60000);
+    const wgt = await b.http.download('http://svc.test/dl/pellora-1.0.1.wgt', 60000);
+    expect(await b.packages.install(apk.path!)).toEqual({ ok: false, message: 'download', handedOver: true });
+    expect(saved).toEqual([['blob:app/installer', 'pellora-1.1.0.apk']]);
+    expect(await b.packages.install(wgt.path!)).toEqual({ ok: false, message: 'unavailable' });
+    expect(await b.packages.install('_downloads/9-nothing.apk')).toEqual({ ok: false, message: 'unavailable' });
+    expect(saved).toHaveLength(1);
   });
 });

@@ -32,11 +32,17 @@ const tapMain = async (hh: Harness) => {
   await hh.idle();
 };
 
+/** The authorisation's answer with `accessToken`, returning the `state` the page sent. */
+const grantWith = (accessToken: string) => ({ url }: { url: string }) => ({
+  status: true,
+  data: { access_token: accessToken, state: new URL(url).searchParams.get('state') },
+});
+
 /** Taobao signs in and authorises with `accessToken`. */
 function taobaoGrants(accessToken: string) {
   return (b: MemoryBridge) => {
     b.script.alibc.login = { status: true, data: { nick: 'tb-nick', openId: 'tb-open', avatarUrl: '' } };
-    b.script.alibc.getpublisher = { status: true, data: { access_token: accessToken } };
+    b.script.alibc.getpublisher = grantWith(accessToken);
   };
 }
 
@@ -198,9 +204,10 @@ describe('the Taobao authorisation', () => {
     });
     await tapMain(h);
     const publisherCall = h.bridge.calls.find((c) => c.op === 'getpublisher');
-    expect(publisherCall?.args[0]).toEqual({
-      url: `${OAUTH}/authorize?response_type=token&client_id=${APP_KEY}&redirect_uri=${STANDIN}/web/pages/member/publisher&state=1212&view=wap`,
-    });
+    const url = (publisherCall?.args[0] as { url: string }).url;
+    const redirect = encodeURIComponent(`${STANDIN}/web/pages/member/publisher`);
+    expect(url).toMatch(new RegExp(`^${OAUTH}/authorize\\?response_type=token&client_id=${APP_KEY}&redirect_uri=${redirect.replace(/[.%]/g, '\\$&')}&state=[0-9a-f]{32}&view=wap$`));
+    expect(h.bridge.calls.find((c) => c.op === 'login')?.args).toEqual([{ appKey: APP_KEY }]);
     expect(alibcOps(h)).toEqual(['init', 'login', 'getpublisher']);
     expect(h.requests('/tao/taobao/savePublisher/tb-at-fresh-0001')).toHaveLength(1);
     const bind = h.requests('/user/bind/relationId/');
@@ -224,11 +231,19 @@ describe('the Taobao authorisation', () => {
   });
 
   it.each([
-    ['Taobao sign-in refused', { login: { status: false, msg: 'cancel' } }, ['init', 'login']],
-    ['sign-in throws', { login: new Error('plugin gone') }, ['init', 'login']],
-    ['authorisation refused', { getpublisher: { status: false, msg: 'cancel' } }, ['init', 'login', 'getpublisher']],
-    ['authorisation without a token', { getpublisher: { status: true, data: {} } }, ['init', 'login', 'getpublisher']],
-  ])('ends silently when %s', async (_n, patch, ops) => {
+    ['Taobao sign-in refused', { login: { status: false, msg: '未安装淘宝客户端' } }, ['init', 'login'], '未安装淘宝客户端'],
+    ['sign-in throws', { login: new Error('plugin gone') }, ['init', 'login'], '淘宝授权失败，请重试'],
+    ['authorisation refused', { getpublisher: { status: false, msg: '你已拒绝授权' } }, ['init', 'login', 'getpublisher'], '你已拒绝授权'],
+    [
+      'authorisation without a token',
+      { getpublisher: ({ url }: { url: string }) => ({ status: true, data: { state: new URL(url).searchParams.get('state') } }) },
+      ['init', 'login', 'getpublisher'],
+      '淘宝授权失败，请重试',
+    ],
+    // a return that is not the answer to this authorisation (the old fixed state, or none)
+    ['the state of another authorisation', { getpublisher: { status: true, data: { access_token: 'tb-at-forged-01', state: '1212' } } }, ['init', 'login', 'getpublisher'], '授权校验失败，请重新授权'],
+    ['no state', { getpublisher: { status: true, data: { access_token: 'tb-at-forged-01' } } }, ['init', 'login', 'getpublisher'], '授权校验失败，请重新授权'],
+  ])('stops with a message when %s', async (_n, patch, ops, toast) => {
     const { h } = await boot({
       login: true,
       phone: true,
@@ -241,7 +256,28 @@ describe('the Taobao authorisation', () => {
     expect(alibcOps(h)).toEqual(ops);
     expect(h.requests('/tao/taobao/savePublisher/')).toHaveLength(0);
     expect(h.modal()).toBeNull();
+    expect(h.lastToast()).toBe(toast);
     expect(button(h)).toBe('立即申请');
+  });
+
+  it('ignores taps on the button while its sequence runs', async () => {
+    const { h } = await boot({ login: true, phone: true, script: taobaoGrants('tb-at-once-0001') });
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    h.bridge.script.alibc.getpublisher = async ({ url }) => {
+      await held;
+      return grantWith('tb-at-once-0001')({ url });
+    };
+    await h.tap('[data-test="main-button"]');
+    await h.settle();
+    await h.tap('[data-test="main-button"]');
+    await h.tap('[data-test="main-button"]');
+    await h.settle();
+    expect(alibcOps(h)).toEqual(['init', 'login', 'getpublisher']);
+    release();
+    await h.idle();
+    expect(h.requests('/tao/taobao/savePublisher/')).toHaveLength(1);
+    expect(button(h)).toBe('回首页分享赚钱');
   });
 
   it('shows "加入会员失败" with Taobao\'s sub_msg once and keeps the state', async () => {
@@ -259,12 +295,12 @@ describe('the Taobao authorisation', () => {
   it.each([
     ['neither object', { request_id: 'x' }],
     ['an empty relation id', { tbk_sc_publisher_info_save_response: { data: { relation_id: '' } } }],
-  ])('shows nothing for a Taobao reply with %s', async (_n, reply) => {
+  ])('shows "加入会员失败" for a Taobao reply with %s', async (_n, reply) => {
     const { h, sandbox } = await boot({ login: true, phone: true, script: taobaoGrants('tb-at-odd-0001') });
     (sandbox.state.publisher as PublisherState).replies.set('tb-at-odd-0001', reply);
     await tapMain(h);
     expect(h.requests('/tao/taobao/savePublisher/')).toHaveLength(1);
-    expect(h.modal()).toBeNull();
+    expect(h.modal()).toMatchObject({ title: '加入会员失败', content: '淘宝未返回渠道ID，请重新授权', showCancel: false });
     expect(h.requests('/user/bind/')).toHaveLength(0);
     expect(button(h)).toBe('立即申请');
   });
@@ -287,11 +323,12 @@ describe('the Taobao authorisation', () => {
     expect(button(h)).toBe('立即申请');
   });
 
-  it('shows nothing and never logs the access token when the save gets no reply', async () => {
+  it('shows the network failure and never logs the access token when the save gets no reply', async () => {
     const { h, sandbox } = await boot({ login: true, phone: true, script: taobaoGrants('tb-at-lost-0001') });
     sandbox.control.fail('/tao/taobao/savePublisher/*', 'no-reply');
     await tapMain(h);
     expect(h.modal()).toBeNull();
+    expect(h.lastToast()).toBe('网络连接失败，请稍后重试');
     expect(h.requests('/user/bind/')).toHaveLength(0);
     const logs = consoleText(h);
     expect(logs).toContain('no reply');
@@ -312,11 +349,11 @@ describe('the Taobao authorisation', () => {
       return res;
     };
     h.bridge.script.alibc.login = { status: true, data: {} };
-    h.bridge.script.alibc.getpublisher = async () => {
+    h.bridge.script.alibc.getpublisher = async ({ url }) => {
       hold = true;
       await h!.open('/pages/detail/jd?itemid=1');
       await h!.back();
-      return { status: true, data: { access_token: 'tb-at-race-0001' } };
+      return grantWith('tb-at-race-0001')({ url });
     };
     await tapMain(h);
     expect(button(h)).toBe('回首页分享赚钱');

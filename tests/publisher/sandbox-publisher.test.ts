@@ -59,17 +59,3 @@ describe('bind relation id', () => {
     expect(users(s.ctx).get(PLAIN_ID)!.record.relationId).toBe('');
   });
 });
-
-describe('authorisation page', () => {
-  it('sends the access token back to the redirect address', async () => {
-    const s = createSandbox();
-    const res = await s.fetch(
-      new Request(
-        'http://standin.test/taobao-oauth/authorize?response_type=token&client_id=33881276&redirect_uri=http://standin.test/web/pages/member/publisher&state=1212&view=wap',
-        { redirect: 'manual' },
-      ),
-    );
-    expect(res.status).toBe(302);
-    expect(res.headers.get('location')).toMatch(/^http:\/\/standin\.test\/web\/pages\/member\/publisher#access_token=tb-at-[0-9a-f]+&state=1212$/);
-  });
-});

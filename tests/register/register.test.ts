@@ -6,7 +6,10 @@ import { sendSmsCode } from '@/services/register';
 import { checkPassword, MEMBER_ID, MEMBER_PHONE, PLAIN_ID, users } from '../../sandbox/fixtures/users';
 import { issueToken } from '../../sandbox/auth';
 import { sentCode } from '../../sandbox/routes/register';
-import { bootApp, type BootOptions, type Harness } from '../harness';
+import { issueGrant, type Provider } from '../../sandbox/routes/oauth';
+import { bootApp, type BootOptions, type Harness, type Sandbox } from '../harness';
+
+const grant = (s: Sandbox, provider: Provider, subject: string, unionid?: string) => issueGrant(s.ctx, provider, { subject, unionid });
 
 const REGISTER = '/pages/public/register';
 const PWD = '/pages/public/pwd';
@@ -331,7 +334,7 @@ describe('phone binding after a refused outside sign-in', () => {
       path: '/user/bindWeixinPhone',
       identity: { openid: 'oWx-new-01', unionid: 'uWx-new-01', token: 'wx-access-secret' },
       loginPath: '/user/loginApp',
-      loginBody: { token: 'wx-access-secret', unionid: 'uWx-new-01', openid: 'oWx-new-01' },
+      loginBody: (s: Sandbox) => ({ token: grant(s, 'weixin', 'oWx-new-01', 'uWx-new-01'), unionid: 'uWx-new-01', openid: 'oWx-new-01' }),
     },
     {
       page: '/pages/public/tbmobile',
@@ -340,7 +343,7 @@ describe('phone binding after a refused outside sign-in', () => {
       path: '/user/bindTaobaoPhone',
       identity: { openid: 'AAH-new-01', nickName: '淘宝新人', imageUrl: 'https://img.example/tb-new.png' },
       loginPath: '/user/loginTb',
-      loginBody: { openid: 'AAH-new-01', nickName: '淘宝新人', imageUrl: '' },
+      loginBody: (s: Sandbox) => ({ openid: 'AAH-new-01', nickName: '淘宝新人', imageUrl: '', code: grant(s, 'taobao', 'AAH-new-01') }),
     },
     {
       page: '/pages/public/iosmobile',
@@ -374,14 +377,14 @@ describe('phone binding after a refused outside sign-in', () => {
       expect(app.path()).toBe(HOME);
       expect(consoleText()).not.toContain('wx-access-secret');
 
-      // the outside account is now accepted by its own login
+      // the outside account is now accepted by its own login, with a fresh authorisation
       const [p, q] = loginPath.split('?');
       const res = await app.sandbox.fetch(
         loginBody
           ? new Request(`http://standin.test${p}`, {
               method: 'POST',
               headers: { 'content-type': 'application/json' },
-              body: JSON.stringify(loginBody),
+              body: JSON.stringify(loginBody(app.sandbox)),
             })
           : new Request(`http://standin.test${p}?${q}`),
       );
