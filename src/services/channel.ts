@@ -318,10 +318,10 @@ export function channelPage(kind: ChannelKind) {
         }
       },
 
-      /** Back to the first page; an answer still on its way is dropped. */
-      restart() {
+      /** Back to the first page; an answer still on its way is dropped. `another`: the list now shows another sort or strip entry. */
+      restart(another = false) {
         this.page = 1;
-        this.list.reset();
+        this.list.reset(another);
       },
 
       searchSelect(p: number) {
@@ -330,7 +330,7 @@ export function channelPage(kind: ChannelKind) {
         this.TabCurs = p;
         this.sort = tab.sort;
         this.sortOffset = stripOffset(60, p);
-        this.restart();
+        this.restart(true);
         this.$queue.showLoading('加载中...');
         void this.loadCouponList(true);
       },
@@ -343,7 +343,7 @@ export function channelPage(kind: ChannelKind) {
         else if (def.strip === 'rank') this.rank = RANK_TABS[p].value;
         else this.cat_id = p;
         this.stripOffset = stripOffset(def.stripStep, p);
-        this.restart();
+        this.restart(true);
         if (def.strip === 'category') this.$queue.showLoading('加载中...');
         void this.loadCouponList(true);
       },
@@ -367,6 +367,8 @@ export function channelPage(kind: ChannelKind) {
           isInvitation: this.isInvitation,
           showTop: this.scrollTop,
           onTop: this.topScrollTap,
+          failed: this.list.state.error,
+          onRetry: () => void this.loadCouponList(false),
         },
         onSort: this.searchSelect,
         onStrip: this.tabSelect,

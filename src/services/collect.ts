@@ -213,7 +213,12 @@ export function createRecordLists(classify: number): RecordLists {
   const pagers = RECORD_TABS.map((_, position) =>
     createPager<unknown, GoodsRow, number>({
       first: 0,
-      fetch: (page) => list({ page, classify, userId: $queue.getData('userId'), goodsType: position + 1 }),
+      // nobody logged in has no records: nothing is asked with an empty user id
+      fetch: (page) => {
+        const userId = $queue.getData('userId');
+        if (userId === '') return Promise.resolve({ status: 0, data: { content: [] } });
+        return list({ page, classify, userId, goodsType: position + 1 });
+      },
       read: readRecordPage,
       onFailure: (reply) => {
         if (lists.tab === position) lists.failed = text((reply as ServerReply | undefined)?.msg) || RECORDS_FAILED;

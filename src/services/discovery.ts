@@ -6,6 +6,7 @@ import { $Request, orFailed } from './request';
 import { pageList, type Pager } from './paging';
 import { WEBVIEW_PAGE, copyText } from './goods';
 import { $queue } from './queue';
+import { sanitizeHtml } from './html';
 
 export type FeedKind = 'goods' | 'link' | 'soldout';
 
@@ -61,16 +62,16 @@ export function linkImage(images: unknown): string {
   return imageList(images)[0] ?? '';
 }
 
-/** A link post shows "立即查看" only for a link longer than 4 characters. */
+/** A link post shows "立即查看" only for a link longer than 4 characters that `goPage` can open. */
 export function hasLink(url: unknown): boolean {
-  return text(url).length > 4;
+  return text(url).length > 4 && pageTarget(url) !== null;
 }
 
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
 
-/** Plain text of a post body: line breaks for <br> and block ends, tags dropped, entities read. */
+/** Plain text of a post body: what the sanitiser keeps (no script or style text), line breaks for <br> and block ends, tags dropped, entities read. */
 export function plainText(html: unknown): string {
-  return text(html)
+  return sanitizeHtml(html)
     .replace(/<br\s*\/?>/gi, '\n')
     .replace(/<\/(p|div|li|h[1-6])\s*>/gi, '\n')
     .replace(/<[^>]*>/g, '')
@@ -126,19 +127,23 @@ export async function openGoods(post: Pick<FeedPost, 'goodsType' | 'goodsId'>): 
   return true;
 }
 
+/** Where `goPage` takes an address: an app page, a web address, or null for anything else. */
+export function pageTarget(url: unknown): { page: string } | { web: string } | null {
+  const u = text(url).trim();
+  if (u.startsWith('/pages/')) return { page: u };
+  if (/^https?:\/\/[^\s]+$/i.test(u)) return { web: u };
+  return null;
+}
+
 /** `goPage`: an app page by its path, a web address in the in-app browser; anything else nothing. */
 export async function goPage(url: unknown): Promise<boolean> {
-  const u = text(url).trim();
-  if (u.startsWith('/pages/')) {
-    const path = u.split('?')[0];
-    await (isTabPath(path) ? switchTab(path) : open(u));
-    return true;
-  }
-  if (/^https?:\/\/[^\s]+$/i.test(u)) {
-    await open(`${WEBVIEW_PAGE}?url=${u}`);
-    return true;
-  }
-  return false;
+  const t = pageTarget(url);
+  if (!t) return false;
+  if ('page' in t) {
+    const path = t.page.split('?')[0];
+    await (isTabPath(path) ? switchTab(path) : open(t.page));
+  } else await open(`${WEBVIEW_PAGE}?url=${t.web}`);
+  return true;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');

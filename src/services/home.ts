@@ -242,22 +242,29 @@ export async function entryOn(n: number): Promise<boolean> {
 }
 
 /**
+ * The new-user test `/order/isNewsUser/<userId>`: "new" only for an answer whose numeric `status`
+ * is not 0; an answer without one is "not new", no reply at all is "failed" (not new either).
+ */
+export async function newUserTest(userId: string): Promise<'new' | 'not-new' | 'failed'> {
+  try {
+    const r = (await $Request.getT(`/order/isNewsUser/${encodeURIComponent(userId)}`)) as Reply;
+    return r && typeof r === 'object' && typeof r.status === 'number' && r.status !== 0 ? 'new' : 'not-new';
+  } catch (err) {
+    if (isNoReply(err)) return 'failed';
+    throw err;
+  }
+}
+
+/**
  * The new-user rule: with entry 54 on, a user with an id and a relation id is asked about;
- * a `status` other than 0 means a new user. Nobody logged in, or no relation id: shown.
- * A test that got no reply hides the red packet.
+ * only a new user sees it. Nobody logged in, or no relation id: shown.
  */
 export async function redPacketShown(): Promise<boolean> {
   if (!(await entryOn(54))) return false;
   const userId = String($queue.getData('userId') ?? '');
   const relationId = String($queue.getData('relation_id') ?? '');
   if (!userId || !relationId) return true;
-  try {
-    const r = (await $Request.getT(`/order/isNewsUser/${encodeURIComponent(userId)}`)) as Reply;
-    return !!r && typeof r === 'object' && r.status !== 0;
-  } catch (err) {
-    if (isNoReply(err)) return false;
-    throw err;
-  }
+  return (await newUserTest(userId)) === 'new';
 }
 
 /** Runs `fn` once at a time: a call while one is in flight joins it. */

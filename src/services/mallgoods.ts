@@ -2,6 +2,7 @@
 // attribute groups and SKUs, the quantity stepper, the buy query of the order confirmation, the
 // cart, the share link and texts, the estimates, the inviter hand-over and the title-bar menu.
 import { open, switchTab } from '@/kit';
+import { plainId } from './ids';
 import { $Request, orFailed, type ServerReply } from './request';
 import { $queue } from './queue';
 import { fixed, isTopGradeOf, num, rateFrom, yuan } from './money';
@@ -250,16 +251,17 @@ export function addToCart(o: { skuId: unknown; goodsId: string; number: number }
 // ---- inviter, share link and texts ----
 
 /**
- * The sharer to credit: the query's value when not empty (the stored one stays), else a non-empty
- * stored `userByinvitationId`, which is removed once taken, else "".
+ * The sharer to credit: the query's value when it is a plain id (the stored one stays), else a
+ * stored `userByinvitationId`, which is removed once taken (and dropped when it is no plain id),
+ * else "".
  */
 export function takeInviter(fromQuery: unknown): string {
-  const given = text(fromQuery);
+  const given = plainId(fromQuery);
   if (given !== '') return given;
   const stored = text($queue.getData('userByinvitationId'));
   if (stored === '') return '';
   $queue.remove('userByinvitationId');
-  return stored;
+  return plainId(stored);
 }
 
 /** The address share texts and the poster's QR code carry, crediting the sharing user. */

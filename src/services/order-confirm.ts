@@ -1,6 +1,7 @@
 // Order confirmation of one mall goods choice: the query it is opened with, the amounts it
 // computes (one decimal) and the body of `/orders/save`.
 import { $queue } from './queue';
+import { plainId } from './ids';
 
 export const ORDER_CONFIRM_PAGE = '/pages/zysc/member/order';
 export const PAYMENT_PAGE = '/pages/zysc/my/payment';
@@ -123,7 +124,7 @@ export function applyQuery(s: ConfirmState, q: Record<string, string | undefined
   s.className = q.className ?? '';
   if (!given(q.id)) return;
   s.id = q.id;
-  if (given(q.userByinvitationId)) s.userByinvitationId = q.userByinvitationId;
+  if (given(q.userByinvitationId)) s.userByinvitationId = plainId(q.userByinvitationId);
   if (given(q.checkString)) {
     s.money = q.numberMoney ?? 0;
     s.checkString = q.checkString;

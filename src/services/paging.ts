@@ -46,8 +46,12 @@ export interface Pager<Row, Pos> {
   readonly state: PagerState<Row, Pos>;
   /** Asks for the next page unless one is in flight; resolves once the reply is applied or dropped. */
   load(): Promise<void>;
-  /** Back to the first position; a reply still on its way is dropped, rows go when the first page arrives. */
-  reset(): void;
+  /**
+   * Back to the first position; a reply still on its way is dropped, rows go when the first page
+   * arrives. With `another` (the list now shows something else, e.g. another tab) they also go
+   * when that first page fails, so no rows stand under the new mark.
+   */
+  reset(another?: boolean): void;
   /** reset() then load() */
   refresh(): Promise<void>;
 }
@@ -62,6 +66,7 @@ export function createPager<Reply, Row, Pos>(opts: PagerOptions<Reply, Row, Pos>
   const state = reactive({ rows: [], footer: 0, pos: opts.first, loading: false, error: '' }) as PagerState<Row, Pos>;
   let generation = 0;
   let firstPending = true;
+  let dropOnFailure = false;
   let inFlight: Promise<void> | null = null;
 
   function load(): Promise<void> {
@@ -85,10 +90,12 @@ export function createPager<Reply, Row, Pos>(opts: PagerOptions<Reply, Row, Pos>
         if (firstPending) state.rows.splice(0, state.rows.length, ...rows);
         else state.rows.push(...rows);
         firstPending = false;
+        dropOnFailure = false;
         if (read.next !== undefined) state.pos = read.next;
         state.footer = read.footer ?? 0;
         state.error = '';
       } else {
+        if (firstPending && dropOnFailure) state.rows.splice(0);
         if (read.next !== undefined) state.pos = read.next;
         state.footer = 2;
         state.error = failureMessage(reply);
@@ -104,10 +111,11 @@ export function createPager<Reply, Row, Pos>(opts: PagerOptions<Reply, Row, Pos>
     return run;
   }
 
-  function reset(): void {
+  function reset(another = false): void {
     generation += 1;
     inFlight = null;
     firstPending = true;
+    dropOnFailure = another;
     state.loading = false;
     state.pos = opts.first;
     if (state.footer === 1) state.footer = 0;

@@ -7,6 +7,7 @@ import { $Request, orFailed, type ServerReply } from './request';
 import { $queue } from './queue';
 import { coupon, isSuccess } from './coupon';
 import { amountSwitch } from './entries';
+import { plainId } from './ids';
 import { SALES, commissionBase, fenToYuan, num, salesText, withEstimates, yuan } from './money';
 import { LOAD_MORE_TEXT, pageList, type Pager } from './paging';
 import type { CardProps } from './channel';
@@ -143,9 +144,9 @@ export function historyItemId(s: string): string {
   return queryValue(s, 'id', 'loses');
 }
 
-/** Mall goods id and sharer's relation id of a pasted mall link ("&" forms win). */
+/** Mall goods id and sharer's relation id of a pasted mall link ("&" forms win); a sharer that is no plain id is dropped. */
 export function mallLink(s: string): { ordersId: string; sharer: string } {
-  return { ordersId: queryValue(s, 'ordersId', 'wins'), sharer: queryValue(s, 'userByinvitationId', 'wins') };
+  return { ordersId: queryValue(s, 'ordersId', 'wins'), sharer: plainId(queryValue(s, 'userByinvitationId', 'wins')) };
 }
 
 /** The popup's text from its `keywords` (URI-component encoding of a JSON string). */

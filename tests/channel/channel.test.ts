@@ -178,6 +178,24 @@ describe('tabs and pull-down', () => {
     expect(h.prompts.loading).toBeNull();
   });
 
+  it.each([
+    ['/pages/index/list?title=t&type=9', 'category-tabs', 3],
+    ['/pages/hot/index', 'rank-tabs', 2],
+  ])('%s: a tab of %s whose first page fails shows none of the former rows, but what failed', async (url, strip, p) => {
+    const sandbox = createSandbox();
+    const h = await boot({ sandbox });
+    await h.open(url);
+    expect(cards(h).length).toBeGreaterThan(0);
+    sandbox.control.fail('/coupon-data/api/*', { status: 1, msg: '系统繁忙' }, 1);
+    await h.tap(h.find(`[data-test="${strip}"] [data-test="strip-tab"]`)[p]);
+    await h.idle();
+    expect(cards(h)).toHaveLength(0);
+    expect(h.find('[data-test="load-failed"]')).toHaveLength(1);
+    await h.tap('[data-test="retry"]');
+    await h.idle();
+    expect(cards(h).length).toBeGreaterThan(0);
+  });
+
   it('pull-down reloads from cursor 1 and stops the indicator once the reply has come', async () => {
     const sandbox = createSandbox();
     const h = await boot({ sandbox });

@@ -93,7 +93,11 @@ describe('item views', () => {
   it.each([
     ['an empty link', '', false],
     ['a link of 4 characters', 'abcd', false],
-    ['a link of 5 characters', 'abcde', true],
+    ['a link of 5 characters that is no address', 'abcde', false],
+    ['a web address', 'https://x.cn', true],
+    ['an app page', '/pages/index/shenghuo', true],
+    ['a script link', 'javascript:alert(1)', false],
+    ['a file address', 'file:///etc/passwd', false],
   ])('a link post with %s shows "立即查看": %s', async (_n, url, shown) => {
     const h = await bootFeed([post({ kind: 'link', url, images: '' })]);
     expect(h.find('[data-test="go-page"]')).toHaveLength(shown ? 1 : 0);
@@ -115,6 +119,30 @@ describe('item views', () => {
     const body = h.find('[data-test="post-content"]')[0];
     expect(body.textContent).toContain('好物');
     expect(body.innerHTML).not.toMatch(/script|onerror|onclick|javascript:/i);
+  });
+
+  it('drops every style, so a post cannot lay itself over the feed', async () => {
+    const content = '<div style="position:fixed;inset:0;z-index:9999;background:#fff">请重新登录<span style="color:red">x</span></div>';
+    const h = await bootFeed([post({ kind: 'link', content })]);
+    const body = h.find('[data-test="post-content"]')[0];
+    expect(body.textContent).toContain('请重新登录');
+    expect(body.querySelectorAll('[style]')).toHaveLength(0);
+  });
+
+  it.each([
+    ['a web address', 'https://shop.example.test/a', '/pages/member/webview'],
+    ['an app page', '/pages/index/shenghuo', '/pages/index/shenghuo'],
+  ])('a tapped link to %s in a post opens it and copies nothing', async (_n, href, path) => {
+    const h = await bootFeed([post({ kind: 'link', content: `<p>看看<a href="${href}">这里</a></p>` })]);
+    await h.tap(h.find('[data-test="post-content"] a')[0]);
+    expect(h.path()).toBe(path);
+    expect(h.bridge.script.clipboard.writes).toEqual([]);
+  });
+
+  it('copies no script or style text of a post', async () => {
+    const h = await bootFeed([post({ kind: 'link', content: '<p>好物<script>steal()</script><style>p{}</style></p><p>清单</p>' })]);
+    await h.tap('[data-test="feed-link"] [data-test="post-content"]');
+    expect(h.bridge.script.clipboard.writes).toEqual(['好物\n清单']);
   });
 });
 
@@ -146,8 +174,6 @@ describe('taps', () => {
   it.each([
     ['a web address', 'https://act.example.test/a?b=1&c=2', '/pages/member/webview', 'url=https://act.example.test/a?b=1&c=2'],
     ['an app page', '/pages/index/shenghuo', '/pages/index/shenghuo', ''],
-    ['a script link', 'javascript:alert(1)', FEED, ''],
-    ['a file address', 'file:///etc/passwd', FEED, ''],
   ])('"立即查看" with %s', async (_n, url, path, raw) => {
     const h = await bootFeed([post({ kind: 'link', url })]);
     await h.tap('[data-test="go-page"]');

@@ -74,9 +74,9 @@ describe.each([
     expect(h!.share()).toEqual({ title: '购物先领券，一年省一半', path: '/pages/index/index' });
   });
 
-  it('a guest asks with an empty userId and sees the empty text', async () => {
+  it('a guest asks nothing with an empty userId and sees the empty text', async () => {
     await boot(path, { guest: true });
-    expect(listAsks(h!)[0]).toMatchObject({ userId: '', classify: String(classify) });
+    expect(listAsks(h!)).toEqual([]);
     expect(h!.text('[data-test="empty"]')).toBe(empty);
     expect(h!.requests('/user/')).toHaveLength(0);
   });

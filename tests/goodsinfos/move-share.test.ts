@@ -25,14 +25,18 @@ describe('similar goods page', () => {
     expect(h.requests(/get_similar_info/)[0].path).toContain(`/itemid/${goods.itemid}`);
   });
 
-  it('shows the empty notice when the service refuses', async () => {
+  it('says what failed with a retry when the service gives no reply, not an empty list', async () => {
     const { sandbox, goods } = standIn();
-    sandbox.control.fail(/get_similar_info/, 'no-reply');
+    sandbox.control.fail(/get_similar_info/, 'no-reply', 1);
     h = await bootApp({ sandbox, store: BASE_STORE });
     await h.open(`/pages/detail/move?itemid=${goods.itemid}`);
     await h.idle();
     expect(h.find('[data-test="goods-card"]')).toHaveLength(0);
-    expect(h.text('[data-test="empty"]')).toBe('暂无推荐商品');
+    expect(h.find('[data-test="empty"]')).toHaveLength(0);
+    expect(h.text('[data-test="load-failed-text"]')).toBe('网络连接失败，请稍后重试');
+    await h.tap('[data-test="retry"]');
+    await h.idle();
+    expect(h.find('[data-test="goods-card"]').length).toBeGreaterThan(0);
   });
 });
 

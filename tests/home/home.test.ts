@@ -12,6 +12,7 @@ import type { HomeState } from '../../sandbox/routes/home';
 import type { MenuState } from '../../sandbox/routes/menus';
 import { MEMBER_ID, PLAIN_ID } from '../../sandbox/fixtures/users';
 import { issueToken } from '../../sandbox/auth';
+import { $queue } from '@/services/queue';
 
 const KEY = 'standin-key-7f3a';
 const HOME = '/pages/index/index';
@@ -257,6 +258,35 @@ describe('shop window', () => {
     expect(h.find('[data-test="member-banner"]').length === 1).toBe(shown);
   });
 
+  it('follows an amount switch stored after the tab loaded: banner and estimates appear at once', async () => {
+    const h = await boot();
+    expect(h.find('[data-test="member-banner"]')).toHaveLength(0);
+    expect(h.find('[data-test="rows"] [data-test="rebate"]')).toHaveLength(0);
+    $queue.setData('isEnable', '是');
+    await h.settle();
+    expect(h.find('[data-test="member-banner"]')).toHaveLength(1);
+    const first = () => h.find('[data-test="rows"] [data-test="rebate"]')[0]?.textContent ?? '';
+    const before = first();
+    expect(before).toMatch(/^预估返¥\d+\.\d\d$/);
+    // a rate stored later works the estimates out again
+    $queue.setData('minMoney', '0.7');
+    await h.settle();
+    expect(Number(first().slice(4))).toBeCloseTo(Number(before.slice(4)) * 2, 1);
+  });
+
+  it('forgets the member\'s relation id at a logout: the banner shows again at the next show', async () => {
+    const sandbox = createSandbox();
+    const h = await boot({ sandbox, store: { isEnable: '是', userId: String(MEMBER_ID), token: issueToken(sandbox.ctx, MEMBER_ID) } });
+    expect(vm(h).relation_id).not.toBe('');
+    expect(h.find('[data-test="member-banner"]')).toHaveLength(0);
+    $queue.logout();
+    await h.switchTab('/pages/index/shenghuo');
+    expect(vm(h).relation_id).toBe('');
+    await h.switchTab('/pages/index/index');
+    expect(vm(h).relation_id).toBe('');
+    expect(h.find('[data-test="member-banner"]')).toHaveLength(1);
+  });
+
   it('pull-down reloads the shop window, appends the next page and stops with the Douyin strip', async () => {
     const sandbox = createSandbox();
     const h = await boot({ sandbox });
@@ -282,11 +312,19 @@ describe('new-user red packet', () => {
     ['a member who has ordered', { userId: String(MEMBER_ID), token: 't', relation_id: 'r1' }, null, false],
     ['a member who has not ordered', { userId: '20001', token: 't', relation_id: 'r2' }, null, true],
     ['a new-user test without reply', { userId: '20001', token: 't', relation_id: 'r2' }, 'no-reply', false],
+    ['a new-user test answered without a status', { userId: '20001', token: 't', relation_id: 'r2' }, 'no-status', false],
     ['entry 54 off', {}, 'off', false],
   ] as const)('%s', async (_name, store, mode, shown) => {
     const sandbox = createSandbox();
     if (mode === 'off') (sandbox.state.config as ConfigState).get(54)!.value = '否';
     if (mode === 'no-reply') sandbox.control.fail('/order/isNewsUser/*', 'no-reply');
+    if (mode === 'no-status') {
+      const answer = sandbox.fetch.bind(sandbox);
+      sandbox.fetch = async (req) => {
+        const res = await answer(req);
+        return req.url.includes('/order/isNewsUser/') ? Response.json({ msg: 'x' }) : res;
+      };
+    }
     const h = await boot({ sandbox, store });
     expect(h.find('[data-test="red-packet"]').length === 1).toBe(shown);
     expect(h.requests('/order/isNewsUser/').length > 0).toBe('relation_id' in store);

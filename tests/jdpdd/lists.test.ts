@@ -343,29 +343,27 @@ describe('Pinduoduo top goods', () => {
     expect(cards(h)).toHaveLength(2);
   });
 
-  it('shows "暂无数据" for an error object and a card opens the Pinduoduo goods page', async () => {
+  it('a ranking whose first page fails shows no rows of the former one, but what failed and a retry', async () => {
     const sandbox = createSandbox();
     lists(sandbox).pdd['1'] = [pdd(7)];
+    const second = lists(sandbox).pdd['2'];
     delete lists(sandbox).pdd['2'];
     const h = await boot({ sandbox });
     await h.open('/pages/pdd/index');
-    await h.tap('实时收益榜');
-    await h.idle();
-    // the list of the former ranking stays; the footer ends
-    expect(cards(h)).toHaveLength(1);
-    expect(footer(h)).toBe('没有更多数据了');
     await h.tap(cards(h)[0]);
     expect(h.path()).toBe('/pages/detail/pdd');
     expect(h.top().rawQuery).toBe('itemid=7');
-
-    const empty = createSandbox();
-    app?.stop();
-    delete lists(empty).pdd['1'];
-    const h2 = await boot({ sandbox: empty });
-    await h2.open('/pages/pdd/index');
-    await h2.idle();
-    expect(h2.text('[data-test="empty"]')).toBe('暂无数据');
-    expect(h2.prompts.loading).toBeNull();
+    await h.back();
+    await h.tap('实时收益榜');
+    await h.idle();
+    expect(cards(h)).toHaveLength(0);
+    expect(h.find('[data-test="load-failed"]')).toHaveLength(1);
+    expect(h.find('[data-test="empty"]')).toHaveLength(0);
+    expect(h.prompts.loading).toBeNull();
+    lists(sandbox).pdd['2'] = second;
+    await h.tap('[data-test="retry"]');
+    await h.idle();
+    expect(cards(h).length).toBeGreaterThan(0);
   });
 
   it.each([

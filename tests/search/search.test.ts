@@ -125,6 +125,9 @@ describe('clipboard popup', () => {
     ['sharer after the id', 'https://m.pellora.test/pages/zysc/index/commoditydetail?ordersId=12&userByinvitationId=ab', '12', 'ab'],
     ['"&" forms win', 'x?ordersId=1&ordersId=2&y?userByinvitationId=s1&userByinvitationId=s2', '2', 's2'],
     ['no sharer stores the empty text', '快来看 https://m.pellora.test/x?ordersId=7 好物 推荐', '7 好物 推荐', ''],
+    ['a sharer that is no plain id is dropped', 'x?ordersId=12&userByinvitationId=2815930021 快来买', '12', ''],
+    ['a sharer with other characters is dropped', 'x?ordersId=12&userByinvitationId=a%26b', '12', ''],
+    ['an overlong sharer is dropped', `x?ordersId=12&userByinvitationId=${'1'.repeat(65)}`, '12', ''],
   ])('mall link: %s', async (_name, text, ordersId, sharer) => {
     const x = await boot({ clipboard: text, store: { userByinvitationId: 'earlier' } });
     await x.tap('[data-test="resolve"]');

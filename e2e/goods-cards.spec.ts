@@ -1,0 +1,50 @@
+// Goods cards of the JD and Pinduoduo lists open goods pages that show those goods, and the
+// rebate banner of a member below the top grade is whole at 375 px on the JD and Douyin pages.
+import { expect, test, type Page } from '@playwright/test';
+
+const at = (path: string) => `section.kit-page[data-path="${path}"]`;
+
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('.kit-loading')).toBeHidden();
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
+}
+
+for (const [list, goods] of [
+  ['/pages/jd/jds', '/pages/detail/jd'],
+  ['/pages/pdd/index', '/pages/detail/pdd'],
+] as const) {
+  test(`a card of ${list} opens its goods on ${goods}`, async ({ page }) => {
+    await page.goto(list);
+    const card = page.locator(at(list)).locator('[data-test="goods-card"]').nth(1);
+    await expect(card).toBeVisible();
+    const title = ((await card.locator('.goods-title').textContent()) ?? '').trim();
+    await card.click();
+    const detail = page.locator(at(goods));
+    await expect(detail.locator('[data-test="title"]')).toContainText(title);
+    await expect(detail.locator('[data-test="gallery-picture"]').first()).toBeVisible();
+    await expect(page.locator('.kit-modal')).toHaveCount(0);
+    await settled(page);
+  });
+}
+
+test('the upgrade banner of a member below the top grade is whole on the JD and Douyin pages', async ({ page }) => {
+  await page.goto('/');
+  await page.evaluate(() => {
+    localStorage.setItem('relation_id', JSON.stringify('2790455123'));
+    localStorage.setItem('grade', JSON.stringify('0.35'));
+  });
+  for (const [url, path, shot] of [
+    ['/pages/detail/jd?itemid=100038004389', '/pages/detail/jd', 'jd-upgrade-banner'],
+    ['/pages/detail/dy?itemid=3580000000104729', '/pages/detail/dy', 'dy-upgrade-banner'],
+  ] as const) {
+    await page.goto(url);
+    const banner = page.locator(at(path)).locator('[data-test="banner-upgrade"]');
+    await expect(banner).toBeVisible();
+    await expect(banner).toContainText(/预估返￥\d+\.\d\d元?,升级最高返￥\d+\.\d\d元?/);
+    await settled(page);
+    const text = banner.locator('.grb-text');
+    expect(await text.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    await page.screenshot({ path: `.cache/shots/${shot}.png` });
+  }
+});
