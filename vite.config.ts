@@ -40,8 +40,82 @@ function staticPictures(): Plugin {
   };
 }
 
+/**
+ * Puts the start page's chunk, its imports and its stylesheet into the first document, so the
+ * browser fetches them beside the entry script instead of after it has run.
+ */
+function preloadStartPage(page: string): Plugin {
+  let base = '/';
+  return {
+    name: 'pellora-preload-start-page',
+    configResolved(cfg) {
+      base = cfg.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const start = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(page));
+        if (!start || start.type !== 'chunk') return;
+        const files = new Set<string>();
+        const css = new Set<string>();
+        const visit = (name: string) => {
+          const c = bundle[name];
+          if (!c || c.type !== 'chunk' || files.has(name) || c.isEntry) return;
+          files.add(name);
+          c.viteMetadata?.importedCss.forEach((f) => css.add(f));
+          c.imports.forEach(visit);
+        };
+        visit(start.fileName);
+        return [
+          ...[...files].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + f }, injectTo: 'head' as const })),
+          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: base + f }, injectTo: 'head' as const })),
+        ];
+      },
+    },
+  };
+}
+
+/**
+ * The icon font ships inside vant's stylesheet as inline data (and falls back to a font on an
+ * outside host): the build turns it into a font file of its own, fetched only when an icon shows,
+ * so the stylesheet that blocks the first paint stays small and nothing is asked of another host.
+ */
+function iconFontAsFile(): Plugin {
+  const inline = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)/g;
+  const outside = /,\s*url\(\/\/[^)]+\)\s*format\("woff"\)/g;
+  let base = '/';
+  return {
+    name: 'pellora-icon-font-file',
+    apply: 'build',
+    configResolved(cfg) {
+      base = cfg.base;
+    },
+    generateBundle(_opts, bundle) {
+      const files = new Map<string, string>();
+      for (const asset of Object.values(bundle)) {
+        if (asset.type !== 'asset' || !asset.fileName.endsWith('.css') || typeof asset.source !== 'string') continue;
+        asset.source = asset.source
+          .replace(inline, (_m, data: string) => {
+            let file = files.get(data);
+            if (!file) {
+              const ref = this.emitFile({ type: 'asset', name: 'icons.woff2', source: Buffer.from(data, 'base64') });
+              file = this.getFileName(ref);
+              files.set(data, file);
+            }
+            return `url(${base}${file}) format("woff2")`;
+          })
+          .replace(outside, '')
+          .replace(/font-family:vant-icon;font-style:normal;font-display:auto/g, 'font-family:vant-icon;font-style:normal;font-display:block');
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), staticPictures()],
+  plugins: [vue(), staticPictures(), preloadStartPage('/src/pages/index/index.vue'), iconFontAsFile()],
   envPrefix: 'PELLORA_',
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -1,8 +1,11 @@
 // The app object: launch (configuration entries, portrait lock, update step, cancelled-account
 // check), show (amount entries, clipboard hand-off, push client id) and the clipboard hand-off.
 import { bridge } from '@/platform';
-import { defineApp, open, showModal } from '@/kit';
-import { $Request, $queue, LAUNCH_ENTRIES, SHOW_ENTRIES, log, logError, orFailed, refreshEntries, runUpdateStep } from '@/services';
+import { defineApp, open, preloadPage, showModal } from '@/kit';
+import { $Request, $queue, FIRST_SCREEN_ENTRIES, LAUNCH_ENTRIES, SHOW_ENTRIES, log, logError, orFailed, refreshEntries, runUpdateStep } from '@/services';
+import { startHomeLoads } from '@/services/home';
+
+const START_PAGE = '/pages/index/index';
 
 /** Address of the clipboard popup for a pasted text. */
 export function popupUrl(text: string): string {
@@ -50,8 +53,16 @@ function background(task: Promise<unknown>, what: string): void {
 }
 
 export default defineApp({
-  onLaunch() {
-    background(refreshEntries(LAUNCH_ENTRIES), 'launch entries');
+  onLaunch(options?: { path?: string }) {
+    // The browser serves a host's requests in the order they were made: the entries the first
+    // screen needs go first, then the start page's first screen (asked now, beside its code,
+    // not once the code has arrived), then the other entries.
+    background(refreshEntries(LAUNCH_ENTRIES.filter((e) => FIRST_SCREEN_ENTRIES.has(e.n))), 'launch entries');
+    if (options?.path === START_PAGE) {
+      preloadPage(START_PAGE);
+      startHomeLoads();
+    }
+    background(refreshEntries(LAUNCH_ENTRIES.filter((e) => !FIRST_SCREEN_ENTRIES.has(e.n))), 'launch entries');
     try {
       bridge().device.lockPortrait();
     } catch (err) {

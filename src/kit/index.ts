@@ -3,6 +3,7 @@ import type { Bridge } from '@/platform/types';
 import { setBridge } from '@/platform';
 import KitRoot from './KitRoot.vue';
 import { findRoute, startPage } from './routes';
+import { pageLoader } from './registry';
 import { parsePageUrl } from './query';
 import type { AppDefinition } from './page';
 import { openRoot, resetKit } from './runtime';
@@ -46,6 +47,13 @@ export {
   type ModalResult,
   type ToastOptions,
 } from './prompts';
+
+/** Starts loading a page's code before anyone opens it (the start page at launch). */
+export function preloadPage(path: string): void {
+  pageLoader(path)?.().catch(() => {
+    /* reported when the page is opened */
+  });
+}
 
 export function showToast(options: ToastOptions | string): void {
   toast(options);

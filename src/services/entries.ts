@@ -101,6 +101,9 @@ export async function refreshEntry(entry: StoredEntry): Promise<void> {
   if (value !== null) $queue.setData(entry.key, value);
 }
 
+/** Launch entries the first screen needs (the coupon-data access key), asked before the rest. */
+export const FIRST_SCREEN_ENTRIES: ReadonlySet<number> = new Set([10]);
+
 /** Starts every request at once; the result settles when all have been handled (nobody has to wait). */
 export function refreshEntries(entries: readonly StoredEntry[]): Promise<void> {
   return Promise.all(entries.map(refreshEntry)).then(() => undefined);

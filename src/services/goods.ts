@@ -190,8 +190,12 @@ export interface PasswordResult {
 }
 
 /** `loadTkl`: click URL, then the password; answers only the link when the password fails, null without a link. */
-export async function loadTkl(goods: Pick<CouponItem, 'itemid' | 'itempic' | 'itemtitle'>): Promise<Partial<PasswordResult> | null> {
-  const link = await couponLink(goods.itemid);
+export async function loadTkl(
+  goods: Pick<CouponItem, 'itemid' | 'itempic' | 'itemtitle'>,
+  /** the coupon link, when the caller asked for it already (beside the goods record) */
+  linkAsked: Promise<string | null> = couponLink(goods.itemid),
+): Promise<Partial<PasswordResult> | null> {
+  const link = await linkAsked;
   if (!link) return null;
   const pw = await taobaoPassword({ logo: httpsOf(goods.itempic), text: text(goods.itemtitle), url: link });
   if (!pw) return { link };

@@ -1,13 +1,13 @@
 // The home tab's data: category tabs with their own coupon list each, built-in menus, tiles and
 // banner, and the mapping of service records onto the cards.
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import { settings } from '@/config/settings';
 import { $Request, isNoReply, orFailed, type ServerReply } from './request';
 import { $queue } from './queue';
 import { coupon, isSuccess, type CouponItem, type Cursor } from './coupon';
 import { commissionBase, SALES, salesText, withEstimates } from './money';
 import { cursorList, type FooterState, type Pager } from './paging';
-import type { MenuEntry } from './nav';
+import { loadMenu, type MenuEntry } from './nav';
 
 export const TMALL_LOGO = '../../static/img/mao.png';
 
@@ -173,7 +173,7 @@ export function createCategoryTabs(): CategoryTab[] {
   return CATEGORY_TABS.map(({ name, positon }) => {
     const list = cursorList<HomeRow, CouponItem>({
       first: 0,
-      fetch: (minId) => coupon.columnHome({ minId, cid: positon }),
+      fetch: (minId) => take(firstListKey(positon, minId), () => coupon.columnHome({ minId, cid: positon })),
       ok: (reply) => isSuccess('column', reply),
       map: toHomeRow,
     });
@@ -265,6 +265,50 @@ export async function redPacketShown(): Promise<boolean> {
   const relationId = String($queue.getData('relation_id') ?? '');
   if (!userId || !relationId) return true;
   return (await newUserTest(userId)) === 'new';
+}
+
+// ---- the first screen, asked at launch ----
+
+/** Requests of the first screen started at launch, before the page's code arrived; each is taken once. */
+const started = new Map<string, Promise<unknown>>();
+
+function take<T>(key: string, fn: () => Promise<T>): Promise<T> {
+  const early = started.get(key) as Promise<T> | undefined;
+  if (!early) return fn();
+  started.delete(key);
+  return early;
+}
+
+const firstListKey = (cid: string | number, minId: Cursor) => `list:${cid}:${minId}`;
+
+const SHOP_REQUESTS = {
+  banners: fetchBanners,
+  menu: () => loadMenu(1),
+  tiles: () => loadMenu(2),
+  curated: fetchCurated,
+  notices: fetchNotices,
+  douyin: () => fetchDouyin(0),
+};
+
+/** Starts the home tab's first screen (shop window and the first list page) at launch. */
+export function startHomeLoads(): void {
+  const keep = (key: string, p: Promise<unknown>) => {
+    p.catch(() => undefined);
+    started.set(key, p);
+  };
+  for (const [key, fn] of Object.entries(SHOP_REQUESTS)) keep(key, fn());
+  const first = CATEGORY_TABS[0];
+  keep(firstListKey(first.positon, 0), coupon.columnHome({ minId: 0, cid: first.positon }));
+}
+
+/** The shop-window requests of the page; a call while the same request is in flight joins it. */
+export function homeLoads() {
+  const loads = {} as { [K in keyof typeof SHOP_REQUESTS]: () => ReturnType<(typeof SHOP_REQUESTS)[K]> };
+  for (const key of Object.keys(SHOP_REQUESTS) as (keyof typeof SHOP_REQUESTS)[]) {
+    const fn = SHOP_REQUESTS[key] as () => Promise<unknown>;
+    (loads as Record<string, unknown>)[key] = single(() => take(key, fn));
+  }
+  return markRaw(loads);
 }
 
 /** Runs `fn` once at a time: a call while one is in flight joins it. */

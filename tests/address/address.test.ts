@@ -1,7 +1,7 @@
 // Delivery addresses through the real kit against the stand-in: loading at load and show, the
 // pick handed back under `EditAddress`, deleting after a question, failures, and the edit form
 // with its checks, loading by id, the default switch and saving.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Harness } from '../harness';
 import type { AddressState } from '../../sandbox/routes/cart';
 import { BELOW, EDIT, LIST, boot, stubPages, urls } from './helpers';
@@ -104,9 +104,9 @@ describe('the edit form', () => {
   it('loads the address by its escaped id, saves a change and shows it back in the list', async () => {
     const { h, sandbox } = await openList();
     await h.tap(h.find('[data-test="edit"]')[1]);
-    // the form's chunk may still be loading
-    await vi.waitFor(() => expect(urls(h, /^\/address\/find$/)).toEqual(['/address/find?id=2']));
+    // idle() also waits for the form's chunk to load
     await h.idle();
+    expect(urls(h, /^\/address\/find$/)).toEqual(['/address/find?id=2']);
     expect(h.path()).toBe(EDIT);
     expect((h.find('[data-test="consignee"]')[0] as HTMLInputElement).value).toBe('林建国');
     expect(h.text('[data-test="region"]')).toBe('浙江省 杭州市 西湖区');

@@ -22,24 +22,25 @@ function loggedIn(userId: number) {
 }
 
 describe('configuration entries at launch and show', () => {
-  it('starts all 25 launch requests before the first reply comes back, then stores every value', async () => {
+  it('starts all 25 launch requests before the first reply comes back, the coupon-data key first, then stores every value', async () => {
     // With the clock held, no reply can come back until it moves.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const sandbox = createSandbox();
     sandbox.control.delay('/common/type/*', 150);
     h = await bootApp({ launch: true, sandbox });
+    const launchPaths = new Set(LAUNCH_ENTRIES.map((e) => entryPath(e.n)));
     const asked = sandbox.log.find('/common/type/*');
-    expect(asked.slice(0, 25).map((e) => e.path)).toEqual(LAUNCH_ENTRIES.map((e) => entryPath(e.n)));
-    // the start page may ask entries of its own after the app's show
-    const appOwned = new Set(SHOW_ENTRIES.map((e) => entryPath(e.n)));
-    expect(asked.slice(25).filter((e) => appOwned.has(e.path)).map((e) => e.path)).toEqual(SHOW_ENTRIES.map((e) => entryPath(e.n)));
-    expect(asked.slice(25, 29).map((e) => e.path)).toEqual(SHOW_ENTRIES.map((e) => entryPath(e.n)));
+    const others = LAUNCH_ENTRIES.filter((e) => e.n !== 10).map((e) => entryPath(e.n));
+    expect(asked.filter((e) => launchPaths.has(e.path)).map((e) => e.path)).toEqual([entryPath(10), ...others]);
+    const showPaths = SHOW_ENTRIES.map((e) => entryPath(e.n));
+    expect(showPaths.every((p) => sandbox.log.find(p).length === 1)).toBe(true);
     // every request is in flight, none answered yet
     expect(asked.every((e) => e.status === null)).toBe(true);
 
     await vi.advanceTimersByTimeAsync(200);
     await h.settle();
     vi.useRealTimers();
+    await h.idle();
     const config = sandbox.state.config as ConfigState;
     for (const { n, key } of [...LAUNCH_ENTRIES, ...SHOW_ENTRIES]) {
       if (key === 'taobaoSecret') continue;
@@ -62,7 +63,7 @@ describe('configuration entries at launch and show', () => {
       sandbox,
       store: { publicRelation: 'old-4', haodankuKey: 'old-10', isEnable: '否', maxMoney: '0.7' },
     });
-    await h.settle();
+    await h.idle();
     expect([h.store('publicRelation'), h.store('haodankuKey'), h.store('isEnable'), h.store('maxMoney')]).toEqual([
       'old-4',
       'old-10',
@@ -75,13 +76,31 @@ describe('configuration entries at launch and show', () => {
   it('asks the four show entries again each time the app comes to the front', async () => {
     const sandbox = createSandbox();
     h = await bootApp({ launch: true, sandbox });
+    await h.idle();
     (sandbox.state.config as ConfigState).get(3)!.value = '否';
     h.bridge.lifecycle.setVisible(false);
     h.bridge.lifecycle.setVisible(true);
-    await h.settle();
+    await h.idle();
     expect(sandbox.log.find('/common/type/3')).toHaveLength(2);
     expect(sandbox.log.find('/common/type/4')).toHaveLength(1);
     expect(h.store('isEnable')).toBe('否');
+  });
+});
+
+describe('the start page\'s first screen at launch', () => {
+  it.each([
+    ['the home tab', undefined, 1],
+    ['a deep link elsewhere', '/pages/member/login', 0],
+  ])('%s: the first screen is asked once, by the launch when it is the start page', async (_name, entry, home) => {
+    const sandbox = createSandbox();
+    h = await bootApp({ launch: true, sandbox, entry });
+    await h.idle();
+    expect(sandbox.log.find('/banner/user/list')).toHaveLength(home);
+    if (!home) return;
+    expect(h.path()).toBe('/pages/index/index');
+    for (const path of ['/message/page/1/0/5', '/commodity/selectCommodityList', '/activity/state/1', '/activity/state/2', '/coupon-data/api/column/*'])
+      expect(sandbox.log.find(path), path).toHaveLength(1);
+    expect(h.find('[data-test="goods-card"]').length).toBeGreaterThan(0);
   });
 });
 

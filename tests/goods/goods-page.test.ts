@@ -2,7 +2,7 @@
 // banners, the similar strip, failures, the title-bar menu, title copy and the poster.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Harness } from '../harness';
-import { GOODS, OFFICIAL, bootGoods, stubPages } from './helpers';
+import { GOODS, OFFICIAL, bootGoods, standIn, stubPages } from './helpers';
 import type { CouponGoods } from '../../sandbox/fixtures/goods';
 
 let h: Harness | null = null;
@@ -301,5 +301,19 @@ describe('official credit', () => {
   it('uses the official relation id in the share-text password link of a guest', async () => {
     const { h } = await boot({ patch: PATCH });
     expect(h.vm().coupon_click_url.endsWith('&relationId=' + OFFICIAL)).toBe(true);
+  });
+});
+
+describe('requests side by side', () => {
+  it('asks the coupon link beside the goods record and the password as soon as both are in', async () => {
+    const { sandbox } = standIn(PATCH);
+    const held = sandbox.control.hold('/coupon-data/api/item_detail*');
+    const r = await boot({ sandbox });
+    expect(r.sandbox.log.find('/coupon-data/api/ratesurl*')).toHaveLength(1);
+    expect(r.sandbox.log.find('/tao/taobao/tbwd')).toHaveLength(0);
+    held.release();
+    await r.h.idle();
+    expect(r.sandbox.log.find('/tao/taobao/tbwd')).toHaveLength(1);
+    expect(r.h.vm().tkl).not.toBe('');
   });
 });
