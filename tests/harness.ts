@@ -26,6 +26,7 @@ import { overrideSettings, resetSettings, type Settings } from '@/config/setting
 import { globals } from '@/globals';
 import { createSandbox, type Sandbox, type LogEntry } from '../sandbox/app';
 import { delayGate } from '../sandbox/control';
+import { linkSocket } from '../sandbox/routes/chat';
 
 export type { Sandbox };
 
@@ -303,6 +304,18 @@ export async function bootApp(opts: BootOptions = {}): Promise<Harness> {
     secure: opts.secure,
   });
   currentBridge = bridge;
+  // Sockets reach the stand-in's chat service; a test may take them over (`script.socketPeer`).
+  bridge.script.socketPeer = (s) =>
+    linkSocket(sandbox.ctx, s.url, s.headers, {
+      accept: () => s.accept(),
+      refuse: () => s.refuse(),
+      send: (text) => {
+        if (s.isOpen) s.serverSend(text);
+      },
+      close: () => s.close(),
+      onFrame: (cb) => s.onFrame(cb),
+      onClosed: (cb) => s.onClosed(cb),
+    });
   opts.script?.(bridge);
   const root = document.createElement('div');
   document.body.appendChild(root);

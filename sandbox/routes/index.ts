@@ -31,5 +31,6 @@ import * as report from './report';
 import * as mallOrders from './mallorders';
 import * as mallOrderStates from './mallorder-states';
 import * as lucky from './lucky';
+import * as chat from './chat';
 
-export const routes: RouteModule[] = [core, config, appinfo, userCore, login, registration, couponData, menus, partnerLinks, home, search, account, life, goods, jdGoods, detailMore, jdpdd, food, oauth, publisher, member, mall, mallGoods, report, invite, cart, mallSearch, orders, mallOrders, mallOrderStates, lucky];
+export const routes: RouteModule[] = [core, config, appinfo, userCore, login, registration, couponData, menus, partnerLinks, home, search, account, life, goods, jdGoods, detailMore, jdpdd, food, oauth, publisher, member, mall, mallGoods, report, invite, cart, mallSearch, orders, mallOrders, mallOrderStates, lucky, chat];

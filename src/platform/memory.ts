@@ -21,6 +21,7 @@ import {
   type ShareOptions,
   type ShareOutcome,
   type SocketHandle,
+  type SocketOptions,
   type UploadRequest,
   type WeixinLoginResult,
 } from './types';
@@ -39,17 +40,26 @@ export interface ScriptedDownload {
 /** Server side of an in-memory socket. */
 export interface MemorySocket {
   readonly url: string;
+  /** Headers of the opening request. */
+  readonly headers: Record<string, string>;
   /** Texts the app sent while the socket was open, in order. */
   readonly sent: string[];
   readonly isOpen: boolean;
   readonly closed: boolean;
-  /** Opens the socket (automatic unless `script.socketAutoOpen` is false). */
+  /** While true, the app's sends on the open socket fail. */
+  rejectSends: boolean;
+  /** Opens the socket (automatic unless `script.socketAutoOpen` is false or a peer takes it). */
   accept(): void;
+  /** Refuses a socket that is not open yet: an error, then closed. */
+  refuse(err?: unknown): void;
   serverSend(text: string): void;
   /** Reports an error to the app, then closes. */
   fail(err?: unknown): void;
-  /** Closes from the server side. */
+  /** Closes from the server side (a dropped connection). */
   close(): void;
+  /** Server-side listeners: each text the app sends, and the close from either side. */
+  onFrame(cb: (text: string) => void): void;
+  onClosed(cb: () => void): void;
 }
 
 export interface MemoryScript {
@@ -92,6 +102,8 @@ export interface MemoryScript {
   openURL: { default: boolean; byUrl: Record<string, boolean> };
   installed: { packages: string[]; schemes: string[] };
   socketAutoOpen: boolean;
+  /** When set, takes every new socket (accepts, refuses, answers) in place of the auto-open. */
+  socketPeer: ((socket: MemorySocket) => void) | null;
   /** Every socket the app opened, in order. */
   sockets: MemorySocket[];
   appInfo: AppInfo;
@@ -205,6 +217,7 @@ export function createMemoryBridge(opts: MemoryBridgeOptions = {}): MemoryBridge
     openURL: { default: true, byUrl: {} },
     installed: { packages: [], schemes: [] },
     socketAutoOpen: true,
+    socketPeer: null,
     sockets: [],
     appInfo: { appid: 'pellora', versionName: '1.0.0', versionCode: 100, ...opts.appInfo },
   };
@@ -259,13 +272,15 @@ export function createMemoryBridge(opts: MemoryBridgeOptions = {}): MemoryBridge
     });
   }
 
-  function connect(url: string, timeoutMs: number): SocketHandle {
-    record('socket', 'connect', [url, timeoutMs]);
+  function connect(url: string, options: SocketOptions): SocketHandle {
+    const headers = { ...options.headers };
+    record('socket', 'connect', [url, { headers: { ...headers }, timeoutMs: options.timeoutMs }]);
     const opened: Array<() => void> = [];
     const messages: Array<(text: string) => void> = [];
     const errors: Array<(err: unknown) => void> = [];
     const closedCbs: Array<() => void> = [];
-    const outbox: string[] = [];
+    const frameCbs: Array<(text: string) => void> = [];
+    const serverClosed: Array<() => void> = [];
     const sent: string[] = [];
     let isOpen = false;
     let closed = false;
@@ -275,15 +290,18 @@ export function createMemoryBridge(opts: MemoryBridgeOptions = {}): MemoryBridge
       isOpen = false;
       clearTimeout(timer);
       closedCbs.forEach((cb) => cb());
+      serverClosed.forEach((cb) => cb());
     };
     const timer = setTimeout(() => {
       if (isOpen || closed) return;
-      errors.forEach((cb) => cb(new Error(`socket not open within ${timeoutMs} ms`)));
+      errors.forEach((cb) => cb(new Error(`socket not open within ${options.timeoutMs} ms`)));
       shut();
-    }, timeoutMs);
+    }, options.timeoutMs);
     const server: MemorySocket = {
       url,
+      headers,
       sent,
+      rejectSends: false,
       get isOpen() {
         return isOpen;
       },
@@ -295,7 +313,11 @@ export function createMemoryBridge(opts: MemoryBridgeOptions = {}): MemoryBridge
         isOpen = true;
         clearTimeout(timer);
         opened.forEach((cb) => cb());
-        sent.push(...outbox.splice(0));
+      },
+      refuse(err = new Error('socket refused')) {
+        if (isOpen || closed) return;
+        errors.forEach((cb) => cb(err));
+        shut();
       },
       serverSend(text) {
         if (!isOpen) throw new Error('socket is not open');
@@ -307,18 +329,24 @@ export function createMemoryBridge(opts: MemoryBridgeOptions = {}): MemoryBridge
         shut();
       },
       close: shut,
+      onFrame: (cb) => void frameCbs.push(cb),
+      onClosed: (cb) => void serverClosed.push(cb),
     };
     script.sockets.push(server);
-    if (script.socketAutoOpen) queueMicrotask(() => server.accept());
+    // The far side answers after the app has attached its listeners, as a real socket does.
+    const peer = script.socketPeer;
+    if (peer) queueMicrotask(() => peer(server));
+    else if (script.socketAutoOpen) queueMicrotask(() => server.accept());
     return {
-      send(text) {
+      async send(text) {
         record('socket', 'send', [text]);
-        if (isOpen) sent.push(text);
-        else if (!closed) outbox.push(text);
+        if (!isOpen) throw new Error('socket is not open');
+        if (server.rejectSends) throw new Error('socket send failed');
+        sent.push(text);
+        frameCbs.forEach((cb) => cb(text));
       },
       close() {
         record('socket', 'close', []);
-        outbox.length = 0;
         shut();
       },
       onOpen: (cb) => void opened.push(cb),

@@ -91,8 +91,15 @@ export interface FileService {
   exists(path: string): Promise<boolean>;
 }
 
+export interface SocketOptions {
+  /** Headers of the opening request (the web bridge carries `token` as a sub-protocol instead). */
+  headers?: Record<string, string>;
+  timeoutMs: number;
+}
+
 export interface SocketHandle {
-  send(text: string): void;
+  /** Resolves once the frame went out on the open socket; rejects when it could not be sent. */
+  send(text: string): Promise<void>;
   close(): void;
   onOpen(cb: () => void): void;
   onMessage(cb: (text: string) => void): void;
@@ -100,8 +107,13 @@ export interface SocketHandle {
   onClose(cb: () => void): void;
 }
 
+/** Sub-protocol the chat socket asks for; the service answers with it. */
+export const SOCKET_PROTOCOL = 'pellora.chat';
+/** Prefix of the sub-protocol that carries the login token where headers cannot be set. */
+export const TOKEN_PROTOCOL_PREFIX = 'token.';
+
 export interface SocketService {
-  connect(url: string, timeoutMs: number): SocketHandle;
+  connect(url: string, options: SocketOptions): SocketHandle;
 }
 
 export interface ClipboardService {

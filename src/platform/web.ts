@@ -17,7 +17,10 @@ import {
   type KeyValueStore,
   type PlatformName,
   type ProtectedStore,
+  SOCKET_PROTOCOL,
+  TOKEN_PROTOCOL_PREFIX,
   type SocketHandle,
+  type SocketOptions,
   type UploadRequest,
 } from './types';
 import { FileTable, fileNameOf, randomState, readResponse, withTimeout } from './util';
@@ -281,12 +284,20 @@ function randomId(): string {
   return Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
 }
 
-function webSocketHandle(url: string, timeoutMs: number): SocketHandle {
+/** The sub-protocols that stand in for the opening request's headers a browser cannot set. */
+export function socketProtocols(headers: Record<string, string> = {}): string[] {
+  const token = headers.token ?? '';
+  if (!token) return [];
+  // base64url keeps any token within the characters a sub-protocol may hold
+  const b64 = bytesToBase64(new TextEncoder().encode(token)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  return [SOCKET_PROTOCOL, TOKEN_PROTOCOL_PREFIX + b64];
+}
+
+function webSocketHandle(url: string, options: SocketOptions): SocketHandle {
   const opened: Array<() => void> = [];
   const messages: Array<(text: string) => void> = [];
   const errors: Array<(err: unknown) => void> = [];
   const closed: Array<() => void> = [];
-  const outbox: string[] = [];
   let ws: WebSocket | null = null;
   let finished = false;
 
@@ -301,17 +312,17 @@ function webSocketHandle(url: string, timeoutMs: number): SocketHandle {
   };
   const timer = setTimeout(() => {
     if (ws && ws.readyState === WebSocket.OPEN) return;
-    fail(new Error(`socket not open within ${timeoutMs} ms`));
+    fail(new Error(`socket not open within ${options.timeoutMs} ms`));
     ws?.close();
     finish();
-  }, timeoutMs);
+  }, options.timeoutMs);
 
   try {
-    ws = new WebSocket(url);
+    const protocols = socketProtocols(options.headers);
+    ws = protocols.length ? new WebSocket(url, protocols) : new WebSocket(url);
     ws.onopen = () => {
       clearTimeout(timer);
       opened.forEach((cb) => cb());
-      for (const text of outbox.splice(0)) ws?.send(text);
     };
     ws.onmessage = (ev: MessageEvent) => {
       const text = typeof ev.data === 'string' ? ev.data : String(ev.data);
@@ -327,12 +338,11 @@ function webSocketHandle(url: string, timeoutMs: number): SocketHandle {
   }
 
   return {
-    send(text) {
-      if (ws && ws.readyState === WebSocket.OPEN) ws.send(text);
-      else if (!finished) outbox.push(text);
+    async send(text) {
+      if (!ws || ws.readyState !== WebSocket.OPEN) throw new Error('socket is not open');
+      ws.send(text);
     },
     close() {
-      outbox.length = 0;
       if (ws && ws.readyState !== WebSocket.CLOSED) ws.close();
       else finish();
     },

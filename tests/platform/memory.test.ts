@@ -241,23 +241,46 @@ describe('memory bridge scripting and recording', () => {
     expect((await b.alibc.login()).data).toEqual({ nick: 'n' });
   });
 
-  it('drives a socket from the server side', async () => {
+  it('drives a socket from the server side: headers kept, sends only while open, push, drop', async () => {
     const b = createMemoryBridge();
     const events: string[] = [];
-    const h = b.socket.connect('ws://svc.test/chat', 5000);
+    const h = b.socket.connect('ws://svc.test/chat', { headers: { token: 't1' }, timeoutMs: 5000 });
     h.onOpen(() => events.push('open'));
     h.onMessage((t) => events.push(`msg:${t}`));
     h.onError(() => events.push('error'));
     h.onClose(() => events.push('close'));
-    h.send('early');
+    await expect(h.send('early')).rejects.toThrow(/not open/);
     await Promise.resolve();
     const server = b.script.sockets[0];
-    h.send('hello');
+    expect(server.headers).toEqual({ token: 't1' });
+    const frames: string[] = [];
+    server.onFrame((t) => frames.push(t));
+    await h.send('hello');
+    server.rejectSends = true;
+    await expect(h.send('refused')).rejects.toThrow();
     server.serverSend('hi');
     server.fail();
-    h.send('after');
-    expect(server.sent).toEqual(['early', 'hello']);
+    await expect(h.send('after')).rejects.toThrow();
+    expect(server.sent).toEqual(['hello']);
+    expect(frames).toEqual(['hello']);
     expect(events).toEqual(['open', 'msg:hi', 'error', 'close']);
+  });
+
+  it('a refused socket errors and closes without opening; a peer takes sockets in place of the auto-open', async () => {
+    const b = createMemoryBridge();
+    const taken: string[] = [];
+    b.script.socketPeer = (s) => {
+      taken.push(s.url);
+      s.refuse();
+    };
+    const events: string[] = [];
+    const h = b.socket.connect('ws://svc.test/a', { timeoutMs: 5000 });
+    h.onOpen(() => events.push('open'));
+    h.onError(() => events.push('error'));
+    h.onClose(() => events.push('close'));
+    await Promise.resolve();
+    expect(taken).toEqual(['ws://svc.test/a']);
+    expect(events).toEqual(['error', 'close']);
   });
 
   it('a socket not accepted within its time-out errors and closes', async () => {
@@ -265,7 +288,7 @@ describe('memory bridge scripting and recording', () => {
     const b = createMemoryBridge();
     b.script.socketAutoOpen = false;
     const events: string[] = [];
-    const h = b.socket.connect('ws://svc.test/chat', 5000);
+    const h = b.socket.connect('ws://svc.test/chat', { timeoutMs: 5000 });
     h.onError(() => events.push('error'));
     h.onClose(() => events.push('close'));
     await vi.advanceTimersByTimeAsync(5000);
