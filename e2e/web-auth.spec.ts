@@ -110,3 +110,21 @@ test('WeChat login goes through its authorisation page', async ({ page }) => {
   await agree(page, '微信授权登录', '微信新用户');
   await expect(page.locator('section.kit-page[data-path="/pages/public/wxmobile"]')).toBeVisible();
 });
+
+test('Taobao login goes through its authorisation page; refusing it says so', async ({ page }) => {
+  await page.goto('/pages/public/login');
+  const login = page.locator(LOGIN);
+  await login.locator('.login-tick').click();
+  await login.locator('.is-taobao').click();
+  await expect(page.locator('.pellora-auth-bar')).toContainText('淘宝授权登录');
+  await page.frameLocator('.pellora-auth-frame').getByRole('button', { name: '拒绝' }).click();
+  await expect(page.locator('.kit-toast')).toHaveText('你已拒绝授权');
+  await expect(login).toBeVisible();
+
+  await login.locator('.is-taobao').click();
+  await agree(page, '淘宝授权登录', 'tb小当家');
+  await expect(page.locator('section.kit-page[data-path="/pages/index/index"]')).toBeVisible();
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('tbopenid') ?? '""') as string)).toBe('AAH-standin-tb-01');
+  await page.locator('.kit-tabbar >> text=我的').click();
+  await expect(page.locator(USER).locator('[data-test="name"]')).toHaveText('省钱小当家');
+});

@@ -4,7 +4,7 @@ import { checkPassword, hashPassword, users, type UserAccount } from '../fixture
 import { failed, ok } from '../reply';
 import { body, field, loggedIn, newRecord } from '../sign-in';
 import type { SandboxApp, SandboxContext } from '../types';
-import { checkGrant } from './oauth';
+import { appleAccountId, appleUserOf, checkGrant } from './oauth';
 
 /** A freshly registered user: phone and password, no nickname, no avatar, no membership. */
 export const NEWBIE_ID = 10004;
@@ -66,7 +66,8 @@ export function register(app: SandboxApp, ctx: SandboxContext): void {
     return loggedIn(c, ctx, account);
   });
 
-  // Step 1: the JSON text of the phone's Apple user information; answers the Apple account id.
+  // Step 1: the JSON text of the phone's Apple user information, whose identity token Apple's
+  // page issued for that user; answers the service's id of the Apple account.
   app.get('/user/appleLogin', (c) => {
     const text = c.req.query('identityToken') ?? '';
     let info: unknown;
@@ -80,14 +81,16 @@ export function register(app: SandboxApp, ctx: SandboxContext): void {
       return failed(c, 1, 'Apple授权信息无效');
     }
     if (!checkGrant(ctx, 'apple', i.identityToken, i.user)) return failed(c, 1, 'Apple授权信息无效');
-    return ok(c, i.user);
+    return ok(c, appleAccountId(ctx, i.user));
   });
 
-  // Step 2: 201 while no account with a phone is bound to the Apple id.
+  // Step 2: only an id the first step gave out; 201 while no account with a phone is bound to it.
   app.get('/user/insertAppleUser', (c) => {
     const appleId = c.req.query('appleId') ?? '';
     if (appleId === '') return failed(c, 1, 'appleId不能为空');
-    const account = accounts.all().find((a) => a.appleId === appleId);
+    const user = appleUserOf(ctx, appleId);
+    if (!user) return failed(c, 1, 'Apple授权信息无效');
+    const account = accounts.all().find((a) => a.appleId === user);
     if (!account || account.record.phone === '') return failed(c, 201, '请先绑定手机号');
     if (account.record.state === 'false') return failed(c, 1, '该账号已注销');
     return loggedIn(c, ctx, account);

@@ -31,6 +31,8 @@ interface Grant {
 
 export interface OAuthState {
   grants: Map<string, Grant>;
+  /** Apple user -> the service's own id of that Apple account (answered by the first Apple step). */
+  appleIds: Map<string, string>;
 }
 
 const GRANT_LIFETIME_MS = 30 * 60 * 1000;
@@ -59,7 +61,7 @@ const kept = new WeakMap<SandboxContext, () => OAuthState>();
 function oauthState(ctx: SandboxContext): () => OAuthState {
   let read = kept.get(ctx);
   if (!read) {
-    read = ctx.keep<OAuthState>('oauth', () => ({ grants: new Map() }));
+    read = ctx.keep<OAuthState>('oauth', () => ({ grants: new Map(), appleIds: new Map() }));
     kept.set(ctx, read);
   }
   return read;
@@ -82,6 +84,24 @@ export function checkGrant(ctx: SandboxContext, provider: Provider, code: string
   if (!grant || grant.provider !== provider || grant.subject !== subject) return false;
   if (unionid !== undefined && unionid !== '' && grant.unionid !== unionid) return false;
   return Date.now() - grant.issued <= GRANT_LIFETIME_MS;
+}
+
+/**
+ * The service's id of an Apple account: unguessable, the same for the same Apple user, known only
+ * to whoever passed the first Apple step with a valid identity token (tests may name it).
+ */
+export function appleAccountId(ctx: SandboxContext, user: string, id = `apple-${randomBytes(12).toString('hex')}`): string {
+  const ids = oauthState(ctx)().appleIds;
+  const known = ids.get(user);
+  if (known) return known;
+  ids.set(user, id);
+  return id;
+}
+
+/** The Apple user behind a service id, or null for an id the service never gave out. */
+export function appleUserOf(ctx: SandboxContext, id: string): string | null {
+  for (const [user, known] of oauthState(ctx)().appleIds) if (known === id) return user;
+  return null;
 }
 
 const esc = (s: string) =>

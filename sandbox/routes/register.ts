@@ -9,6 +9,7 @@ import { failed, ok } from '../reply';
 import { body, field as rawField, loggedIn, newRecord } from '../sign-in';
 import type { SandboxApp, SandboxContext } from '../types';
 import type { ConfigState } from './config';
+import { appleUserOf, checkGrant } from './oauth';
 
 export type SmsPurpose = 'register' | 'forget';
 
@@ -144,7 +145,7 @@ export function register(app: SandboxApp, ctx: SandboxContext): void {
   bindRoute(
     '/user/bindWeixinPhone',
     (b) =>
-      field(b, 'token') === '' || (field(b, 'unionid') === '' && field(b, 'openid') === '') ? '微信授权信息无效' : null,
+      checkGrant(ctx, 'weixin', field(b, 'token'), field(b, 'openid'), field(b, 'unionid')) ? null : '微信授权信息无效',
     (a, b) => {
       a.record.openId = field(b, 'openid');
       a.unionid = field(b, 'unionid');
@@ -160,9 +161,9 @@ export function register(app: SandboxApp, ctx: SandboxContext): void {
   );
   bindRoute(
     '/user/bindApplePhone',
-    (b) => (field(b, 'appleId') === '' ? 'appleId不能为空' : null),
+    (b) => (field(b, 'appleId') === '' ? 'appleId不能为空' : appleUserOf(ctx, field(b, 'appleId')) ? null : 'Apple授权信息无效'),
     (a, b) => {
-      a.appleId = field(b, 'appleId');
+      a.appleId = appleUserOf(ctx, field(b, 'appleId')) ?? '';
     },
   );
 

@@ -494,7 +494,8 @@ export function createWebBridge(opts: WebBridgeOptions = {}): Bridge {
         const digits = phoneNumber.replace(/[^\d+#*,;]/g, '');
         if (!digits) return;
         const a = document.createElement('a');
-        a.href = `tel:${digits}`;
+        // "#" would start the address's fragment: it is written encoded in a tel: address
+        a.href = `tel:${digits.replace(/#/g, '%23')}`;
         a.click();
       },
       reportEvent() {

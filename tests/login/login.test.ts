@@ -5,7 +5,7 @@ import { definePage, promptState } from '@/kit';
 import { overridePage } from '@/kit/registry';
 import { getUserInfo } from '@/services/profile';
 import { createSandbox, type Sandbox } from '../../sandbox/app';
-import { issueGrant } from '../../sandbox/routes/oauth';
+import { appleAccountId, issueGrant } from '../../sandbox/routes/oauth';
 import { issueToken } from '../../sandbox/auth';
 import { MEMBER_ID, MEMBER_PASSWORD, MEMBER_PHONE, users } from '../../sandbox/fixtures/users';
 import { NEWBIE_ID, NEWBIE_PASSWORD, NEWBIE_PHONE } from '../../sandbox/routes/login';
@@ -475,8 +475,11 @@ describe('Apple login', () => {
     const [step1] = app.requests('/user/appleLogin');
     expect(step1.method).toBe('GET');
     expect(JSON.parse(step1.query.identityToken)).toEqual(APPLE);
-    expect(app.store('appleId')).toBe(APPLE.user);
-    expect(app.requests('/user/insertAppleUser')[0].query).toEqual({ appleId: APPLE.user });
+    // the service's own id of the Apple account, not the Apple user itself
+    const appleId = appleAccountId(app.sandbox.ctx, APPLE.user);
+    expect(appleId).not.toBe(APPLE.user);
+    expect(app.store('appleId')).toBe(appleId);
+    expect(app.requests('/user/insertAppleUser')[0].query).toEqual({ appleId });
     expect(app.store('userId')).toBe(MEMBER_ID);
     expect(app.requests('/user/updateClientId')).toEqual([]);
     expect(app.stack()).toEqual([HOME]);
@@ -487,7 +490,7 @@ describe('Apple login', () => {
     bindApple('');
     await app.tap('.is-apple');
     expect(app.path()).toBe('/pages/public/iosmobile');
-    expect(app.store('appleId')).toBe(APPLE.user);
+    expect(app.store('appleId')).toBe(appleAccountId(app.sandbox.ctx, APPLE.user));
     expect(app.store('token')).toBeUndefined();
     expect(promptState.loading).toBeNull();
   });
@@ -500,7 +503,7 @@ describe('Apple login', () => {
     app.sandbox.control.fail(`/user/${step}`, fail);
     await app.tap('.is-apple');
     expect(app.toasts()).toEqual([fail.msg]);
-    expect(app.store('appleId')).toBe(appleId);
+    expect(app.store('appleId')).toBe(appleId && appleAccountId(app.sandbox.ctx, appleId));
     expect(app.store('token')).toBeUndefined();
     expect(promptState.loading).toBeNull();
     expect(app.path()).toBe(LOGIN);

@@ -283,3 +283,20 @@ describe('web bridge install', () => {
     expect(saved).toHaveLength(1);
   });
 });
+
+describe('web bridge phone call', () => {
+  it.each([
+    ['400-820 8820', 'tel:4008208820'],
+    ['+86 138 0013 8000', 'tel:+8613800138000'],
+    ['10086#', 'tel:10086%23'],
+    ['javascript:alert(1)', 'tel:1'],
+    ['客服', null],
+  ])('%s calls %s', (number, href) => {
+    const clicked: string[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push(this.href);
+    });
+    createWebBridge().device.makePhoneCall(number);
+    expect(clicked).toEqual(href ? [href] : []);
+  });
+});

@@ -6,10 +6,12 @@ import { sendSmsCode } from '@/services/register';
 import { checkPassword, MEMBER_ID, MEMBER_PHONE, PLAIN_ID, users } from '../../sandbox/fixtures/users';
 import { issueToken } from '../../sandbox/auth';
 import { sentCode } from '../../sandbox/routes/register';
-import { issueGrant, type Provider } from '../../sandbox/routes/oauth';
+import { appleAccountId, issueGrant, type Provider } from '../../sandbox/routes/oauth';
+import { createSandbox } from '../../sandbox/app';
 import { bootApp, type BootOptions, type Harness, type Sandbox } from '../harness';
 
-const grant = (s: Sandbox, provider: Provider, subject: string, unionid?: string) => issueGrant(s.ctx, provider, { subject, unionid });
+const grant = (s: Sandbox, provider: Provider, subject: string, unionid?: string, code?: string) =>
+  issueGrant(s.ctx, provider, { subject, unionid }, code);
 
 const REGISTER = '/pages/public/register';
 const PWD = '/pages/public/pwd';
@@ -325,6 +327,14 @@ describe('password reset', () => {
 
 describe('phone binding after a refused outside sign-in', () => {
   const WX = { weixinOpenid: 'oWx-new-01', unionid: 'uWx-new-01' };
+  const APPLE_ACCOUNT = 'apple-acct-new-01';
+  /** A stand-in whose authorisation pages signed these accounts in. */
+  const signedIn = (): Sandbox => {
+    const s = createSandbox();
+    grant(s, 'weixin', 'oWx-new-01', 'uWx-new-01', 'wx-access-secret');
+    appleAccountId(s.ctx, '001122.apple-new', APPLE_ACCOUNT);
+    return s;
+  };
   const TB = { tbopenid: 'AAH-new-01', tbNick: '淘宝新人', tbImg: 'https://img.example/tb-new.png' };
   it.each([
     {
@@ -347,17 +357,18 @@ describe('phone binding after a refused outside sign-in', () => {
     },
     {
       page: '/pages/public/iosmobile',
-      store: { appleId: '001122.apple-new' },
+      // the service's id of the Apple account, as the first Apple step answered it
+      store: { appleId: APPLE_ACCOUNT },
       secure: {} as Record<string, string>,
       path: '/user/bindApplePhone',
-      identity: { appleId: '001122.apple-new' },
-      loginPath: '/user/insertAppleUser?appleId=001122.apple-new',
+      identity: { appleId: APPLE_ACCOUNT },
+      loginPath: `/user/insertAppleUser?appleId=${APPLE_ACCOUNT}`,
       loginBody: null,
     },
   ])(
     '$page binds the phone with its identity keys and logs in',
     async ({ page, store, secure, path, identity, loginPath, loginBody }) => {
-      await boot({ platform: 'ios', store: { ...store, isEnable: '否', publicRelation: OFFICIAL }, secure });
+      await boot({ platform: 'ios', store: { ...store, isEnable: '否', publicRelation: OFFICIAL }, secure, sandbox: signedIn() });
       await app.open(page);
       expect(app.find('input[name="invitation"]')).toHaveLength(0);
       const code = await askCode(NEW_PHONE);
@@ -408,6 +419,7 @@ describe('phone binding after a refused outside sign-in', () => {
     await boot({
       store: { isEnable: '是', relation: '2790455123', ...WX },
       secure: { weixinToken: 'wx-access-secret' },
+      sandbox: signedIn(),
     });
     await app.open('/pages/public/wxmobile');
     expect((app.find('input[name="invitation"]')[0] as HTMLInputElement).value).toBe('2790455123');

@@ -99,18 +99,18 @@ describe('logins with outside accounts', () => {
     expect(r).toMatchObject({ status: 1, msg: '该微信未绑定手机号' });
   });
 
-  it('Apple: the first step takes only an identity token the page issued for that user', async () => {
+  it('Apple: the first step takes only an identity token the page issued, the second only the id the first gave out', async () => {
     const s = createSandbox();
     const { answer } = await decide(s, 'apple', 'agree', { account: '001122.standin-apple-01' });
-    const step1 = async (info: unknown) => {
-      const res = await s.fetch(new Request(`${ROOT}/user/appleLogin?identityToken=${encodeURIComponent(JSON.stringify(info))}`));
-      return (await res.json()) as { status: number; data?: unknown };
-    };
+    const getJson = async (path: string) => (await (await s.fetch(new Request(ROOT + path))).json()) as { status: number; data?: unknown };
+    const step1 = (info: unknown) => getJson(`/user/appleLogin?identityToken=${encodeURIComponent(JSON.stringify(info))}`);
     expect((await step1({ identityToken: 'made-up', user: '001122.standin-apple-01' })).status).toBe(1);
-    expect(await step1({ identityToken: answer.get('identity_token'), user: answer.get('user') })).toMatchObject({
-      status: 0,
-      data: '001122.standin-apple-01',
-    });
+    const first = await step1({ identityToken: answer.get('identity_token'), user: answer.get('user') });
+    expect(first.status).toBe(0);
+    expect(first.data).toMatch(/^apple-[0-9a-f]{24}$/);
+    // the bare Apple user is no account id; the id given out has no phone bound yet
+    expect((await getJson('/user/insertAppleUser?appleId=001122.standin-apple-01')).status).toBe(1);
+    expect((await getJson(`/user/insertAppleUser?appleId=${first.data as string}`)).status).toBe(201);
   });
 });
 
