@@ -175,6 +175,7 @@ function seedOrder(s: Seed, origin: string): MallOrderRecord {
     userId: String(s.userId),
     orderNum: `ZY${s.id}${String(s.day).padStart(2, '0')}8812`,
     orderType: s.orderType ?? '',
+    source: 'goods',
     status: s.status,
     payWay: s.status === 1 || s.status === 5 ? 0 : (s.payWay ?? 1),
     goodsId: String(s.goodsId),

@@ -29,6 +29,7 @@ const order = (id: number) => (sb.state.mallOrders as MallOrdersState).list.find
 
 describe('ownership', () => {
   it.each([
+    '/orders/find?id=60101',
     '/orders/cancel?id=60101',
     '/orders/confirm?id=60102',
     '/orders/delete?id=60101',
