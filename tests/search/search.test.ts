@@ -49,7 +49,7 @@ async function boot(opts: { store?: Record<string, unknown>; clipboard?: string;
 
 /** Waits for the top page's component (a page's first load compiles its chunk). */
 async function ready(x: Harness) {
-  for (let i = 0; i < 100 && !x.top().instance; i++) await wait(20);
+  for (let i = 0; i < 400 && !x.top().instance; i++) await wait(20);
   await x.settle();
 }
 
