@@ -27,7 +27,15 @@ async function settled(page: Page): Promise<void> {
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
 }
 
+test.afterEach(async ({ page }) => {
+  await page.request.post(`${sandbox}/__sandbox/control`, { data: { action: 'clear' } });
+});
+
 test('a member invites with the poster and sees the team', async ({ page }) => {
+  // the launch would store the service's "否" over the stored "是" at a time of its own
+  await page.request.post(`${sandbox}/__sandbox/control`, {
+    data: { action: 'fail', match: '/common/type/241', mode: { status: 1, msg: '未配置' } },
+  });
   await loginAsMember(page);
   await page.goto('/pages/member/yao');
   const yao = page.locator(YAO);

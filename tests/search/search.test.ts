@@ -49,8 +49,8 @@ async function boot(opts: { store?: Record<string, unknown>; clipboard?: string;
 
 /** Waits for the top page's component (a page's first load compiles its chunk). */
 async function ready(x: Harness) {
-  for (let i = 0; i < 400 && !x.top().instance; i++) await wait(20);
-  await x.settle();
+  // idle() waits until the opened page has loaded and run onLoad
+  await x.idle();
 }
 
 /** `content` values the resolution received, as sent (still encoded). */
