@@ -6,6 +6,11 @@ const sandbox = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT}`;
 const YAO = 'section.kit-page[data-path="/pages/member/yao"]';
 
 async function loginAsMember(page: Page): Promise<void> {
+  // the free-order poster is on for this member, whenever the launch entries answer
+  await page.route(/\/common\/type\/241$/, async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, json: { status: 0, msg: '成功', data: { type: 241, value: '是' } } });
+  });
   const res = await page.request.post(`${sandbox}/user/login`, { data: { phone: '13800138000', pwd: 'pellora123', openid: '' } });
   const { data } = (await res.json()) as { data: { uuid: string; userId: number } };
   await page.goto('/');
