@@ -68,6 +68,16 @@ export function ordersOf(sandbox: Sandbox): MallOrdersState {
   return sandbox.state.mallOrders as MallOrdersState;
 }
 
+/** Orders placed by a case: the stand-in's seeded orders have ids below 70001. */
+export function placed(orders: MallOrdersState): MallOrdersState['list'] {
+  return orders.list.filter((o) => o.id >= 70001);
+}
+
+/** The order added last (the stand-in holds its seeded orders before it). */
+export function newest(orders: MallOrdersState): MallOrdersState['list'][number] {
+  return orders.list[orders.list.length - 1];
+}
+
 export interface OrderBoot extends Omit<BootOptions, 'sandbox'> {
   sandbox?: Sandbox;
   /** the member 10001 (default), the plain user 10002, or nobody */
