@@ -9,6 +9,7 @@ import {
   type MallGoodsFixture,
 } from '../fixtures/mall';
 import { failed, ok, page } from '../reply';
+import { findPointsGoods } from './points';
 import type { SandboxApp, SandboxContext, SandboxCtx } from '../types';
 
 export interface MallState {
@@ -67,7 +68,8 @@ export function register(app: SandboxApp, ctx: SandboxContext): void {
 
   app.get('/goods/find', (c) => {
     const id = c.req.query('id');
-    const g = mall().goods.find((x) => String(x.id) === id);
+    // the points mall's goods are found here too
+    const g = mall().goods.find((x) => String(x.id) === id) ?? findPointsGoods(ctx, id);
     return g ? ok(c, shown(g)) : failed(c, 1, '商品不存在或已下架');
   });
 }

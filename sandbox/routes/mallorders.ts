@@ -11,6 +11,8 @@ import type { MemberState } from '../fixtures/member';
 import { failed, ok } from '../reply';
 import type { SandboxApp, SandboxContext, SandboxCtx } from '../types';
 import type { MallState } from './mall';
+import { findPointsGoods, takePointsStock } from './points';
+import { issueRedeem } from './mallorder-states';
 
 /** Order states: 1 awaiting payment, 2 paid (more states are added by the order pages). */
 export const ORDER_UNPAID = 1;
@@ -57,7 +59,7 @@ export interface MallOrderRecord {
   price: number | string;
   number: number | string;
   payMoney: number;
-  postagePrice: number;
+  postagePrice: number | null;
   isExpress: number;
   consignee: string;
   mobile: string;
@@ -73,6 +75,24 @@ export interface MallOrderRecord {
   lines?: MallOrderLine[];
   couponId?: number | null;
   payTime?: string;
+  /** the same time as `createTime`, the field the order screens read */
+  createAt?: string;
+  /** 2: the order may not be refunded */
+  isRefund?: number;
+  refund?: string;
+  refusedRefund?: string;
+  /** id of the redeem record of paid virtual goods, '' until there is one */
+  virtualId?: number | '';
+  expressNumber?: string;
+  /** commission lines by position: direct, the buyer's own, indirect */
+  relationList?: RelationLine[];
+  /** times the buyer asked for shipping */
+  reminded?: number;
+}
+
+export interface RelationLine {
+  userName: string;
+  commissionPrice: number;
 }
 
 export interface MallOrdersState {
@@ -89,9 +109,32 @@ const amount = (v: unknown) => {
 };
 const now = () => new Date().toISOString().slice(0, 19).replace('T', ' ');
 
+/** Paid virtual goods get their redeem record. */
 export function markPaid(state: Record<string, unknown>, id: number, payWay: number): void {
   const order = (state.mallOrders as MallOrdersState).list.find((o) => o.id === id);
-  if (order && order.status === ORDER_UNPAID) Object.assign(order, { status: ORDER_PAID, payWay, payTime: now() });
+  if (order && order.status === ORDER_UNPAID) {
+    Object.assign(order, { status: ORDER_PAID, payWay, payTime: now() });
+    issueRedeem(state, order);
+  }
+}
+
+/**
+ * Commission lines of a new order: the credited inviter (direct), the buyer's own share, and the
+ * inviter's own inviter (indirect), each by the accounts' rates; none without an inviter.
+ */
+export function relationLines(ctx: SandboxContext, buyer: string, relationId: string, commission: number): RelationLine[] {
+  if (relationId === '' || !(commission > 0)) return [];
+  const accounts = users(ctx);
+  const all = accounts.all();
+  const sharer = all.find((a) => a.record.relationId === relationId);
+  if (!sharer || String(sharer.record.userId) === buyer) return [];
+  const cut = (rate: unknown) => yuan(Math.round(cents(commission) * (Number(rate) || 0)));
+  const lines: RelationLine[] = [{ userName: sharer.record.nickName || '推广人', commissionPrice: cut(sharer.record.zhiRate) }];
+  const self = accounts.get(buyer);
+  lines.push({ userName: self?.record.nickName || '我', commissionPrice: cut(self?.record.grade) });
+  const upper = all.find((a) => a.record.relationId !== '' && a.record.relationId === sharer.record.invitation);
+  if (upper) lines.push({ userName: upper.record.nickName || '推广人', commissionPrice: cut(upper.record.feiRate) });
+  return lines;
 }
 
 /** Unit price of a SKU for the buyer. */
@@ -177,6 +220,15 @@ export function addOrder(
     lines: o.lines,
     couponId: o.couponId ?? null,
   };
+  Object.assign(order, {
+    createAt: order.createTime,
+    isRefund: 1,
+    refund: '',
+    refusedRefund: '',
+    virtualId: '',
+    expressNumber: '',
+    relationList: points ? [] : relationLines(ctx, o.userId, o.relationId, yuan(commission)),
+  });
   store.list.push(order);
   return order;
 }
@@ -226,7 +278,11 @@ export function register(app: SandboxApp, ctx: SandboxContext): void {
     if (!body || typeof body !== 'object' || Array.isArray(body)) return failed(c, 1, '参数错误');
     const buyer = userFromToken(c);
     if (buyer === null || buyer !== str(body.userId)) return expired(c);
-    const goods = mall().goods.find((g) => String(g.id) === str(body.goodsId).trim());
+    const pointsGoods = findPointsGoods(ctx, str(body.goodsId).trim());
+    // points goods are exchanged for points only, and points buy nothing else
+    if (pointsGoods && str(body.orderType) !== '4') return failed(c, 1, '积分商品请使用积分兑换');
+    if (!pointsGoods && str(body.orderType) === '4') return failed(c, 1, '该商品不能使用积分兑换');
+    const goods = pointsGoods ?? mall().goods.find((g) => String(g.id) === str(body.goodsId).trim());
     if (!goods) return failed(c, 1, '商品不存在或已下架');
     const sku = skuOf(goods, body.skuId);
     if (typeof sku === 'string') return failed(c, 1, sku);
@@ -330,6 +386,9 @@ export function register(app: SandboxApp, ctx: SandboxContext): void {
     const account = accounts.get(r.order.userId);
     const balance = amount(account?.record.orderJifen) || 0;
     if (!account || balance < r.order.payMoney) return failed(c, 1, '积分余额不足');
+    // the goods must still be there: their stock goes with the points
+    const short = takePointsStock(ctx, r.order.lines ?? [{ goodsId: r.order.goodsId, skuId: r.order.skuId, number: r.order.number }]);
+    if (short) return failed(c, 1, short);
     account.record.orderJifen = balance - r.order.payMoney;
     markPaid(ctx.state as Record<string, unknown>, r.order.id, PAY_POINTS);
     return ok(c, null, '支付成功');

@@ -349,13 +349,13 @@ function integer(v: unknown): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
-/** The mall pages' profile refresh; another answer leaves the store as it was. */
-export async function refreshMallProfile(): Promise<void> {
+/** The mall pages' profile refresh; answers the record, or null (the store as it was) for another answer. */
+export async function refreshMallProfile(): Promise<UserRecord | null> {
   const userId = text($queue.getData('userId'));
-  if (userId === '') return;
+  if (userId === '') return null;
   const reply = await orFailed($Request.getT<ServerReply<UserRecord>>(`/user/${q(userId)}`));
   const r = reply.data as UserRecord | null;
-  if (reply.status !== 0 || !r || typeof r !== 'object' || Array.isArray(r)) return;
+  if (reply.status !== 0 || !r || typeof r !== 'object' || Array.isArray(r)) return null;
   if (text(r.isInvitation) !== '' && Number(r.isInvitation) !== 0) $queue.setData('isInvitation', r.isInvitation);
   $queue.setData('relation', r.invitation);
   $queue.setData('grade', r.grade);
@@ -366,4 +366,5 @@ export async function refreshMallProfile(): Promise<void> {
   $queue.setData('nickName', r.nickName);
   $queue.setData('relation_id', r.relationId);
   $queue.setData('gender', integer(r.gender));
+  return r;
 }

@@ -238,7 +238,8 @@ describe('the cart checkout', () => {
       ],
       payMoney: 50,
     });
-    const order = (sandbox.state.mallOrders as MallOrdersState).list[0];
+    const placed = (sandbox.state.mallOrders as MallOrdersState).list;
+    const order = placed[placed.length - 1];
     expect(order).toMatchObject({ payMoney: 50, source: 'cart', userId: '10001', status: 1, img: 'https://img.test/cover.jpg' });
     expect(topUrl(h)).toBe(`${PAYMENT}?id=${order.id}&way=2`);
     expect(h.stack()).not.toContain(CHECKOUT);

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Harness } from '../harness';
 import { holdReplies } from '../support';
 import { $queue } from '@/services/queue';
-import { ORDER, PAYMENT, boot as bootPage, goods, ordersOf, standIn, stubPages, topUrl, type OrderBoot } from './helpers';
+import { ORDER, PAYMENT, boot as bootPage, goods, newest, ordersOf, placed, pointsStandIn, standIn, stubPages, topUrl, type OrderBoot } from './helpers';
 import { lineTotal, orderTotal, round2 } from '@/services/order-confirm';
 import { MEMBER_ID, users } from '../../sandbox/fixtures/users';
 
@@ -92,7 +92,7 @@ describe('money order of goods without attributes', () => {
       img: 'https://img.test/box.jpg', isExpress: 1, descrition: '放门口', postagePrice: 0, skuId: 31, price: 9.99,
       number: 1, payMoney: 9.99, detailJson: '', relationId: '2815930021', commissionPrice: 2.6,
     });
-    const id = ordersOf(sandbox).list[0].id;
+    const id = newest(ordersOf(sandbox)).id;
     expect(topUrl(h)).toBe(`${PAYMENT}?id=${id}`);
     expect(h.stack()).not.toContain(ORDER);
   });
@@ -115,7 +115,7 @@ describe('money order of goods without attributes', () => {
     await h.tap('[data-test="submit"]');
     await h.idle();
     expect(saved(h)[0]).toMatchObject({ payMoney: Number(total), commissionPrice: commission, postagePrice: postage });
-    expect(ordersOf(sandbox).list[0]).toMatchObject({ payMoney: Number(total), commissionPrice: commission });
+    expect(newest(ordersOf(sandbox))).toMatchObject({ payMoney: Number(total), commissionPrice: commission });
   });
 });
 
@@ -254,7 +254,7 @@ describe('address and goods kinds', () => {
     held.release();
     await h.idle();
     expect(saved(h)).toHaveLength(1);
-    expect(ordersOf(sandbox).list).toHaveLength(1);
+    expect(placed(ordersOf(sandbox))).toHaveLength(1);
   });
 
   it('a tap before the goods record has arrived says so and sends nothing; a failed record is asked again', async () => {
@@ -272,12 +272,13 @@ describe('address and goods kinds', () => {
 
 describe('points order', () => {
   // points goods carry their SKU prices in points
-  const points = (n: number, isExpress = 1) => standIn(goods({ isExpress, sku: [{ id: 31, goodsId: 950, detailJson: '', stock: 1, skuPrice: n, memberPrice: n, skuImg: '' }] }));
+  const points = (n: number, isExpress = 1) => pointsStandIn(goods({ isExpress, sku: [{ id: 31, goodsId: 950, detailJson: '', stock: 1, skuPrice: n, memberPrice: n, skuImg: '' }] }));
   const url = (n: number) => `${ORDER}?orderType=4&checkString=&className=jifen&id=950&money=${n}&numberMoney=${n}`;
 
   it('pays with points and gives way to the order list', async () => {
     const { h, sandbox } = await boot(url(300), { sandbox: points(300) });
     expect(h.text('[data-test="sum"]')).toBe('300积分');
+    expect(h.text('[data-test="unit"]')).toBe('300积分');
     expect(h.find('[data-test="stepper"]')).toHaveLength(0);
     await h.tap('[data-test="submit"]');
     await h.idle();
@@ -303,6 +304,6 @@ describe('points order', () => {
     expect(saved(r.h)).toHaveLength(1);
     expect(r.h.lastToast()).toBe('积分余额为空!');
     expect(r.h.requests('/orders/jiFenPay')).toHaveLength(0);
-    expect(ordersOf(r.sandbox).list[0].status).toBe(1);
+    expect(newest(ordersOf(r.sandbox)).status).toBe(1);
   });
 });

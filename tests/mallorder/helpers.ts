@@ -8,6 +8,7 @@ import { issueToken } from '../../sandbox/auth';
 import { MEMBER_ID, PLAIN_ID } from '../../sandbox/fixtures/users';
 import type { MallState } from '../../sandbox/routes/mall';
 import type { MallOrdersState } from '../../sandbox/routes/mallorders';
+import type { PointsState } from '../../sandbox/routes/points';
 
 export const ORDER = '/pages/zysc/member/order';
 export const PAYMENT = '/pages/zysc/my/payment';
@@ -56,8 +57,25 @@ export function standIn(...list: Array<Record<string, unknown>>): Sandbox {
   return sandbox;
 }
 
+/** The goods in the points mall's store, where points orders are taken. */
+export function pointsStandIn(...list: Array<Record<string, unknown>>): Sandbox {
+  const sandbox = createSandbox();
+  (sandbox.state.points as PointsState).goods.push(...(list as unknown as PointsState['goods']));
+  return sandbox;
+}
+
 export function ordersOf(sandbox: Sandbox): MallOrdersState {
   return sandbox.state.mallOrders as MallOrdersState;
+}
+
+/** Orders placed by a case: the stand-in's seeded orders have ids below 70001. */
+export function placed(orders: MallOrdersState): MallOrdersState['list'] {
+  return orders.list.filter((o) => o.id >= 70001);
+}
+
+/** The order added last (the stand-in holds its seeded orders before it). */
+export function newest(orders: MallOrdersState): MallOrdersState['list'][number] {
+  return orders.list[orders.list.length - 1];
 }
 
 export interface OrderBoot extends Omit<BootOptions, 'sandbox'> {

@@ -5,7 +5,7 @@ import { holdReplies } from '../support';
 import { promptState } from '@/kit';
 import { ProviderError } from '@/platform/types';
 import type { Harness } from '../harness';
-import { PAYMENT, boot as bootPage, ordersOf, standIn, stubPages, topUrl, type OrderBoot } from './helpers';
+import { PAYMENT, boot as bootPage, newest, ordersOf, standIn, stubPages, topUrl, type OrderBoot } from './helpers';
 import { MEMBER_ID, PLAIN_ID } from '../../sandbox/fixtures/users';
 import { markPaid, type MallOrderRecord } from '../../sandbox/routes/mallorders';
 import type { Sandbox } from '../../sandbox/app';
@@ -189,7 +189,7 @@ describe('paying', () => {
     expect(h.path()).toBe(PAYMENT);
     expect(promptState.loading).toBeNull();
     expect(h.lastToast()).toBe(msg);
-    expect(ordersOf(sandbox).list[0].status).toBe(1);
+    expect(newest(ordersOf(sandbox)).status).toBe(1);
     await h.tap('[data-test="pay"]');
     await h.idle();
     expect(h.bridge.calls.filter((c) => c.service === 'payment')).toHaveLength(2);
@@ -230,7 +230,7 @@ describe('paying', () => {
     vi.advanceTimersByTime(1000);
     await h.idle();
     expect(topUrl(h)).toBe(`${DETAIL}?id=70001`);
-    expect(ordersOf(sandbox).list[0]).toMatchObject({ status: 2, payWay: 3 });
+    expect(newest(ordersOf(sandbox))).toMatchObject({ status: 2, payWay: 3 });
   });
 
   it('shows the service message when the wallet payment is refused and stays', async () => {
@@ -239,7 +239,7 @@ describe('paying', () => {
     await h.idle();
     expect(h.lastToast()).toBe('零钱余额不足');
     expect(h.path()).toBe(PAYMENT);
-    expect(ordersOf(sandbox).list[0].status).toBe(1);
+    expect(newest(ordersOf(sandbox)).status).toBe(1);
   });
 });
 
@@ -280,7 +280,7 @@ describe('an order of the cart checkout', () => {
     vi.advanceTimersByTime(1000);
     await h.idle();
     expect(topUrl(h)).toBe(`${DETAIL}?id=${id}`);
-    expect(ordersOf(sandbox).list[0]).toMatchObject({ id, status: 2, payWay });
+    expect(newest(ordersOf(sandbox))).toMatchObject({ id, status: 2, payWay });
   });
 });
 

@@ -25,7 +25,8 @@ async function call(token: string, path: string, body?: unknown) {
   return (await res.json()) as { status: number; msg: string; data: Record<string, unknown> | null } & Record<string, unknown>;
 }
 
-const orders = () => (sb.state.mallOrders as MallOrdersState).list;
+// orders placed by the cases (the stand-in's seeded orders have ids below 70001)
+const orders = () => (sb.state.mallOrders as MallOrdersState).list.filter((o) => o.id >= 70001);
 
 // Goods 124 (no options, physical, no postage): 49.9, member 44.9, commission rate 0.21.
 function order(over: Record<string, unknown> = {}) {
