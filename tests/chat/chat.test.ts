@@ -112,6 +112,8 @@ describe('opening the chat', () => {
     expect(h.path()).toBe(LOGIN);
     expect(h.lastToast()).toBe('登录已失效，请重新登录');
     expect(h.store('token')).toBeUndefined();
+    // the refused socket of the ended login shows no network dialog over the login page
+    expect(h.modal()).toBeNull();
   });
 
   it('sends nobody logged in to the login page and comes back to the chat with its query', async () => {

@@ -99,6 +99,26 @@ describe('the chat socket', () => {
     expect(state().refused.map((r) => r.reason)).toHaveLength(4);
   });
 
+  it('takes a token with any characters through the sub-protocol the browser bridge makes', async () => {
+    const odd = 'tok en/ü+=,';
+    server.sandbox.ctx.tokens.set(odd, String(MEMBER_ID));
+    const protocols = socketProtocols({ token: odd });
+    expect(protocols[1]).toMatch(/^token\.[A-Za-z0-9_-]+$/);
+    expect(await connect(MEMBER_ID, { protocols })).toBeInstanceOf(WebSocket);
+    expect(await connect(PLAIN_ID, { protocols })).toBe(401);
+  });
+
+  it('delays the frames the service sends by the control delay', async () => {
+    await conversation(member, MEMBER_ID);
+    const ws = (await connect(MEMBER_ID, { token: member })) as WebSocket;
+    expect(await post('/__sandbox/chat', { action: 'delay', ms: 80 })).toEqual({ ok: true, frameDelay: 80 });
+    const started = performance.now();
+    const pushed = nextFrame(ws);
+    await post('/__sandbox/chat', { action: 'push', userId: MEMBER_ID, content: '稍等' });
+    expect(await pushed).toMatchObject({ content: '稍等' });
+    expect(performance.now() - started).toBeGreaterThanOrEqual(75);
+  });
+
   it('the test controls refuse the next opening and drop open sockets', async () => {
     expect(await post('/__sandbox/chat', { action: 'refuse', times: 1 })).toMatchObject({ ok: true });
     expect(await connect(MEMBER_ID, { token: member })).toBe(401);
