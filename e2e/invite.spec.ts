@@ -1,12 +1,14 @@
 // The invitation page in the browser build: a logged-in member sees the grade, rules and ways,
 // draws the invitation poster (with the QR code of the link) and opens the team pages.
 import { expect, test } from '@playwright/test';
-import { loginAsMember, fitsPhone } from './support';
+import { entryValues, fitsPhone, loginAsMember } from './support';
 
 const YAO = 'section.kit-page[data-path="/pages/member/yao"]';
 
 test('a member invites with the poster and sees the team', async ({ page }) => {
-  await loginAsMember(page, { store: { fenxiangMianDan: '是' } });
+  // the free-order poster is on
+  await entryValues(page, { 241: '是' });
+  await loginAsMember(page);
   await page.goto('/pages/member/yao');
   const yao = page.locator(YAO);
   await expect(yao.locator('[data-test="grade"]')).toHaveText('• VIP3');

@@ -40,6 +40,21 @@ export async function loginAsMember(page: Page, o: LoginOptions = {}): Promise<{
 }
 
 /**
+ * Answers the configuration entries `values` (entry number to value) with these values instead
+ * of the stand-in's own, on every launch of this page. A value stored before a launch would not
+ * do: the launch asks the entries again and stores what the service answers.
+ */
+export async function entryValues(page: Page, values: Record<number, string>): Promise<void> {
+  for (const [n, value] of Object.entries(values)) {
+    await page.route(`${sandbox}/common/type/${n}`, async (route) => {
+      const res = await route.fetch();
+      const body = (await res.json()) as { data: Record<string, unknown> };
+      await route.fulfill({ response: res, json: { ...body, data: { ...body.data, value } } });
+    });
+  }
+}
+
+/**
  * Waits until the app is still for two frames in a row: no loading indicator, no animation or
  * transition with an end still running (a spinner that turns forever does not count), and every
  * picture in view loaded (or failed).
