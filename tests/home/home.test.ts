@@ -292,10 +292,10 @@ describe('shop window', () => {
     const h = await boot({ sandbox });
     const before = h.requests('/banner/user/list').length;
     (sandbox.state.home as HomeState).notices = (sandbox.state.home as HomeState).notices.slice(0, 2);
-    // Long enough that a busy machine cannot answer it before the first check.
-    sandbox.control.delay('/coupon-data/api/get_trill_data/*', 400);
+    const held = sandbox.control.hold('/coupon-data/api/get_trill_data/*');
     expect(await h.pullDown()).toBe(true);
     expect(topEntry()!.refreshing).toBe(true);
+    held.release();
     await h.idle();
     expect(topEntry()!.refreshing).toBe(false);
     expect(h.requests('/banner/user/list').length).toBe(before + 1);
