@@ -55,11 +55,11 @@ describe('the link request', () => {
 
   it('Meituan waits for entry 4 when it answers after entry 127', async () => {
     const sandbox = createSandbox();
-    sandbox.control.delay('/common/type/4', 60);
+    const held = sandbox.control.hold('/common/type/4');
     const h = await openPage(MEITUAN, { sandbox });
     expect(linkAsks(h, '/order/getMtUrls')).toEqual([]);
-    await new Promise((r) => setTimeout(r, 80));
-    await h.settle();
+    held.release();
+    await h.idle();
     expect(linkAsks(h, '/order/getMtUrls')).toEqual([{ relationId: OFFICIAL, activityId: '1407' }]);
   });
 

@@ -1,6 +1,6 @@
 // The payment page through the real kit against the stand-in: the ways the switches allow, the
 // balance and its -102, the pay check, each way's success, failure and cancel, and the back guard.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { promptState } from '@/kit';
 import { ProviderError } from '@/platform/types';
 import type { Harness } from '../harness';
@@ -19,6 +19,7 @@ beforeEach(() => {
   unstub = stubPages();
 });
 afterEach(() => {
+  vi.useRealTimers();
   h?.stop();
   h = null;
   unstub();
@@ -46,7 +47,6 @@ async function boot(opts: OrderBoot & { payMoney?: number } = {}, query = 'id=70
 
 const names = (hh: Harness) => hh.find('[data-test="way-name"]').map((e) => e.textContent?.trim());
 const chosen = (hh: Harness) => hh.find('[data-test="way"]').filter((w) => w.querySelector('[data-test="way-on"]')).map((w) => w.querySelector('[data-test="way-name"]')?.textContent?.trim());
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('ways of payment', () => {
   it.each([
@@ -123,6 +123,7 @@ describe('paying', () => {
       },
     });
     await h.tap(h.find('[data-test="way"]')[index]);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await h.tap('[data-test="pay"]');
     await h.idle();
     const call = h.bridge.calls.find((c) => c.service === 'payment')!;
@@ -131,7 +132,10 @@ describe('paying', () => {
     else expect(String(call.args[1])).toMatch(/^app_id=.*biz_content=/);
     expect(promptState.loading).toBe('支付成功');
     expect(h.path()).toBe(PAYMENT);
-    await wait(1100);
+    vi.advanceTimersByTime(999);
+    await h.idle();
+    expect(h.path()).toBe(PAYMENT);
+    vi.advanceTimersByTime(1);
     await h.idle();
     expect(topUrl(h)).toBe(`${DETAIL}?id=70001`);
     expect(h.stack()).not.toContain(PAYMENT);
@@ -148,9 +152,10 @@ describe('paying', () => {
       },
     });
     await h.tap(h.find('[data-test="way"]')[index]);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await h.tap('[data-test="pay"]');
     await h.idle();
-    await wait(1100);
+    vi.advanceTimersByTime(1000);
     await h.idle();
     expect(h.path()).toBe(PAYMENT);
     expect(promptState.loading).toBeNull();
@@ -162,11 +167,12 @@ describe('paying', () => {
 
   it('pays from the wallet and opens the order detail 1000 ms after "支付成功"', async () => {
     const { h, sandbox } = await boot({ store: { isWeiXinPay: '否', isAliPay: '否' } });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await h.tap('[data-test="pay"]');
     await h.idle();
     expect(h.lastToast()).toBe('支付成功');
     expect(h.path()).toBe(PAYMENT);
-    await wait(1100);
+    vi.advanceTimersByTime(1000);
     await h.idle();
     expect(topUrl(h)).toBe(`${DETAIL}?id=70001`);
     expect(ordersOf(sandbox).list[0]).toMatchObject({ status: 2, payWay: 3 });
