@@ -14,10 +14,12 @@ test('the home tab shows banners, menu grid, notices and a list that pages on sc
   await expect(home.locator('[data-test="tile"]')).toHaveCount(6);
 
   const cards = home.locator('[data-test="rows"] [data-test="goods-card"]');
-  await expect(cards).toHaveCount(10);
+  // the first page, and more while the list does not yet fill the screen
+  await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(10);
   const body = home.locator('.kit-page-body');
+  const before = await cards.count();
   await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect(cards).toHaveCount(20, { timeout: 5000 });
+  await expect.poll(() => cards.count(), { timeout: 5000 }).toBeGreaterThan(before);
 
   // back to top appears after scrolling and brings the banners back into view
   await home.locator('[data-test="to-top"]').click();

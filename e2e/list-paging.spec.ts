@@ -21,9 +21,11 @@ test('the home list keeps paging when scrolled to the end in single large steps'
   const home = page.locator('section.kit-page[data-path="/pages/index/index"]');
   const cards = home.locator('[data-test="rows"] [data-test="goods-card"]');
   const body = home.locator('.kit-page-body');
-  await expect(cards).toHaveCount(10);
-  for (const count of [20, 30, 40]) {
+  // the first page (and more while pictures still leave the screen unfilled)
+  await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(10);
+  for (let step = 0; step < 3; step++) {
+    const before = await cards.count();
     await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect(cards).toHaveCount(count);
+    await expect.poll(() => cards.count()).toBeGreaterThan(before);
   }
 });

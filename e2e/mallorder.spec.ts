@@ -35,8 +35,11 @@ test('a member buys a goods choice, confirms the order and reaches the payment p
   await settled(page);
   await page.screenshot({ path: '.cache/mallorder-payment-375x812.png' });
 
-  // the web bridge has no payment service: a failed payment, the page stays
+  // WeChat Pay opens its web cashier; closing it is a cancel that the page tells, and it stays
   await pay.locator('[data-test="pay"]').click();
+  await expect(page.locator('.web-cashier')).toBeVisible();
+  await page.locator('.web-cashier__close').click();
+  await expect(page.locator('.kit-toast')).toHaveText('已取消支付，订单尚未支付');
   await expect(page.locator('.kit-loading')).toBeHidden();
   await expect(pay).toHaveCount(1);
 });

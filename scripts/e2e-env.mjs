@@ -8,6 +8,8 @@ export function e2eBuildEnv(sandbox) {
     PELLORA_INSTALLER_PAGE: `${sandbox}/web/download.html`,
     PELLORA_GRADE_PICTURES_ROOT: `${sandbox}/grades`,
     PELLORA_TAOBAO_OAUTH_HOST: `${sandbox}/taobao-oauth`,
+    PELLORA_WXPAY_CASHIER: `${sandbox}/cashier/wxpay`,
+    PELLORA_ALIPAY_CASHIER: `${sandbox}/cashier/alipay`,
     PELLORA_WEIXIN_OAUTH_HOST: `${sandbox}/weixin-oauth`,
     PELLORA_APPLE_AUTH_HOST: `${sandbox}/apple-auth`,
   };

@@ -1,9 +1,11 @@
 // Cart and delivery-address endpoints of the own service. Cart lines are those that
-// `/selfCart/save` (./mallgoods.ts) keeps in `state.mallCart`; addresses, coupons and the orders
-// built at check-out are kept here. Tests change them through `state.addresses`,
-// `state.mallCoupons` and `state.cartOrders`.
+// `/selfCart/save` (./mallgoods.ts) keeps in `state.mallCart`; addresses and coupons are kept
+// here, the check-out makes a mall order of ./mallorders.ts. Tests change them through
+// `state.addresses` and `state.mallCoupons`.
 import { requireUser, userFromToken } from '../auth';
 import type { MallGoodsFixture } from '../fixtures/mall';
+import { users } from '../fixtures/users';
+import { addOrder, commissionCents, unitPrice, type MallOrderLine } from './mallorders';
 import { failed, ok } from '../reply';
 import type { SandboxApp, SandboxContext, SandboxCtx } from '../types';
 import type { MallState } from './mall';
@@ -30,16 +32,6 @@ export interface CouponRecord {
   lessMoney: number;
   minMoney: number;
   failureTime: string;
-}
-
-export interface CartOrder {
-  id: number;
-  userId: string;
-  addressId: number;
-  couponId: number | null;
-  payWay: number;
-  lines: Array<{ goodsId: number; skuId: number; number: number; price: number; remark: string }>;
-  payMoney: number;
 }
 
 function seedAddresses(): AddressState {
@@ -74,7 +66,7 @@ const cents = (x: number) => Math.round(x * 100);
 export function register(app: SandboxApp, ctx: SandboxContext): void {
   const addresses = ctx.keep<AddressState>('addresses', seedAddresses);
   const coupons = ctx.keep<CouponRecord[]>('mallCoupons', seedCoupons);
-  const orders = ctx.keep<{ list: CartOrder[]; nextId: number }>('cartOrders', () => ({ list: [], nextId: 90001 }));
+  const accounts = users(ctx);
   const cart = (): MallCartState => (ctx.state.mallCart as MallCartState | undefined) ?? { cart: [], nextId: 1 };
   const goodsOf = (id: number): MallGoodsFixture | undefined => ((ctx.state.mall as MallState | undefined)?.goods ?? []).find((g) => g.id === id);
 
@@ -136,17 +128,30 @@ export function register(app: SandboxApp, ctx: SandboxContext): void {
     const s = cart();
     const lines = wanted.map((w) => s.cart.find((l) => String(l.id) === str(w.id) && l.userId === userId));
     if (!lines.length || lines.some((l) => !l)) return failed(c, 1, '购物车商品已变化，请重新结算');
-    let total = 0;
-    const orderLines: CartOrder['lines'] = [];
+    // the service prices every line at its option's price for this buyer
+    const member = String(accounts.get(userId)?.record.relationId ?? '') !== '';
+    const orderLines: MallOrderLine[] = [];
     for (const [k, l] of (lines as CartLine[]).entries()) {
       const goods = goodsOf(l.goodsId);
       const sku = goods?.sku.find((x) => x.id === l.skuId);
       if (!goods || !sku) return failed(c, 1, '商品不存在或已下架');
       if (l.number > sku.stock) return failed(c, 1, '库存不足');
-      total += cents(goods.price) * l.number + cents(goods.postagePrice);
-      orderLines.push({ goodsId: goods.id, skuId: sku.id, number: l.number, price: goods.price, remark: str(wanted[k].remark).slice(0, 100) });
+      const unit = unitPrice(sku, member);
+      orderLines.push({
+        goodsId: goods.id,
+        skuId: sku.id,
+        title: goods.title,
+        img: goods.coverImg,
+        detailJson: sku.detailJson,
+        price: unit,
+        number: l.number,
+        postagePrice: goods.postagePrice || 0,
+        commissionPrice: commissionCents(cents(unit) * l.number, goods.commissionPrice) / 100,
+        remark: str(wanted[k].remark).slice(0, 100),
+      });
     }
     const goodsAmount = orderLines.reduce((t, l) => t + cents(l.price) * l.number, 0);
+    let total = goodsAmount + orderLines.reduce((t, l) => t + cents(l.postagePrice), 0);
     let couponId: number | null = null;
     if (body.couponId !== undefined && body.couponId !== null && str(body.couponId) !== '') {
       const coupon = coupons().find((k) => String(k.id) === str(body.couponId) && k.userId === userId);
@@ -154,9 +159,23 @@ export function register(app: SandboxApp, ctx: SandboxContext): void {
       total = Math.max(0, total - cents(coupon.lessMoney));
       couponId = coupon.id;
     }
-    const o = orders();
-    const order: CartOrder = { id: o.nextId++, userId, addressId: address.id, couponId, payWay: Number(body.payWay), lines: orderLines, payMoney: total / 100 };
-    o.list.push(order);
+    // a client that shows a total must show the service's
+    if (body.payMoney !== undefined && cents(Number(body.payMoney)) !== total) return failed(c, 1, '订单金额有误，请重新结算');
+    const order = addOrder(ctx, {
+      userId,
+      orderType: '',
+      source: 'cart',
+      consignee: address.consignee,
+      mobile: address.mobile,
+      provinces: address.provinces,
+      detail: address.detail,
+      descrition: orderLines.map((l) => l.remark).filter(Boolean).join('；'),
+      relationId: '',
+      isExpress: orderLines.some((l) => goodsOf(l.goodsId)?.isExpress === 1) ? 1 : (goodsOf(orderLines[0].goodsId)?.isExpress ?? 1),
+      payMoney: total / 100,
+      couponId,
+      lines: orderLines,
+    });
     s.cart = s.cart.filter((l) => !lines.includes(l));
     return ok(c, { id: order.id });
   });

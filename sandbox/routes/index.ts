@@ -29,7 +29,8 @@ import * as invite from './invite';
 import * as orders from './orders';
 import * as report from './report';
 import * as mallOrders from './mallorders';
+import * as cashier from './cashier';
 import * as lucky from './lucky';
 import * as chat from './chat';
 
-export const routes: RouteModule[] = [core, config, appinfo, userCore, login, registration, couponData, menus, partnerLinks, home, search, account, life, goods, jdGoods, detailMore, jdpdd, food, oauth, publisher, member, mall, mallGoods, report, invite, cart, mallSearch, orders, mallOrders, lucky, chat];
+export const routes: RouteModule[] = [core, config, appinfo, userCore, login, registration, couponData, menus, partnerLinks, home, search, account, life, goods, jdGoods, detailMore, jdpdd, food, oauth, publisher, member, mall, mallGoods, report, invite, cart, mallSearch, orders, mallOrders, cashier, lucky, chat];

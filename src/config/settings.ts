@@ -24,6 +24,10 @@ export interface Settings {
   taobaoOAuthHost: string;
   /** Root of the member-grade pictures (their paths begin "/vipstatic/"). */
   gradePicturesRoot: string;
+  /** Web cashier of WeChat Pay that the browser build opens; empty: WeChat Pay is not offered there. */
+  wxpayCashier: string;
+  /** Web cashier of Alipay that the browser build opens; empty: Alipay is not offered there. */
+  alipayCashier: string;
   /** Root of WeChat's web authorisation (its `/authorize` page); empty: no WeChat sign-in in the browser. */
   weixinOAuthHost: string;
   /** The app's id at WeChat, sent to its authorisation page. */
@@ -51,6 +55,8 @@ function fromEnv(): Settings {
     pddMobileHost: env.PELLORA_PDD_MOBILE_HOST ?? '',
     taobaoOAuthHost: trim(env.PELLORA_TAOBAO_OAUTH_HOST ?? ''),
     gradePicturesRoot: trim(env.PELLORA_GRADE_PICTURES_ROOT ?? ''),
+    wxpayCashier: env.PELLORA_WXPAY_CASHIER ?? '',
+    alipayCashier: env.PELLORA_ALIPAY_CASHIER ?? '',
     weixinOAuthHost: trim(env.PELLORA_WEIXIN_OAUTH_HOST ?? ''),
     weixinAppId: env.PELLORA_WEIXIN_APPID ?? '',
     appleAuthHost: trim(env.PELLORA_APPLE_AUTH_HOST ?? ''),

@@ -91,6 +91,8 @@ export interface MemoryScript {
   pushClientId: Scripted<string | null>;
   /** Resolving (undefined) is a paid order; reject with a ProviderError otherwise. */
   payment: Scripted<void, [PaymentProvider, unknown]>;
+  /** Providers the phone offers (both by default). */
+  paymentProviders: PaymentProvider[];
   share: Scripted<ShareOutcome, [ShareOptions]>;
   /** Paths answered by `pictures.choose` (each gets a small file in the file table). */
   choose: Scripted<string[], [{ count: number; sourceType: Array<'album' | 'camera'> }]>;
@@ -209,6 +211,7 @@ export function createMemoryBridge(opts: MemoryBridgeOptions = {}): MemoryBridge
     jdopen: { init: { status: true }, openurl: { status: false } },
     pushClientId: null,
     payment: new ProviderError('unavailable'),
+    paymentProviders: ['wxpay', 'alipay'],
     share: { ok: true, message: 'share:ok' },
     choose: new ProviderError('cancelled'),
     downloads: {},
@@ -484,6 +487,7 @@ export function createMemoryBridge(opts: MemoryBridgeOptions = {}): MemoryBridge
       },
     },
     payment: {
+      available: (provider) => script.paymentProviders.includes(provider),
       pay(provider, orderInfo) {
         record('payment', 'pay', [provider, orderInfo]);
         return answer(script.payment, provider, orderInfo);

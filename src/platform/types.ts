@@ -155,6 +155,8 @@ export class ProviderError extends Error {
 export type PaymentProvider = 'wxpay' | 'alipay';
 
 export interface PaymentService {
+  /** Whether the provider can be used here (the browser build needs its web cashier set). */
+  available(provider: PaymentProvider): boolean;
   /** Resolves on success; rejects with ProviderError otherwise. */
   pay(provider: PaymentProvider, orderInfo: unknown): Promise<void>;
 }

@@ -15,6 +15,7 @@ import {
   type HttpRequest,
   type HttpResponse,
   type KeyValueStore,
+  type PaymentProvider,
   type PlatformName,
   type ProtectedStore,
   SOCKET_PROTOCOL,
@@ -25,6 +26,7 @@ import {
 } from './types';
 import { FileTable, fileNameOf, randomState, readResponse, withTimeout } from './util';
 import { openWebAuthorisation, type WebAuthAnswer } from './web-auth';
+import { payInCashier } from './cashier';
 
 /** Holds the AES-GCM key of the protected store. */
 export interface SecretKeyHolder {
@@ -360,6 +362,8 @@ export function createWebBridge(opts: WebBridgeOptions = {}): Bridge {
   const appInfo: AppInfo = { appid: 'pellora', versionName: '1.0.0', versionCode: 100, ...opts.appInfo };
 
   const unavailable = (what: string) => Promise.reject(new ProviderError('unavailable', `${what} unavailable in the browser`));
+  const cashierOf = (provider: PaymentProvider): string =>
+    provider === 'wxpay' ? settings().wxpayCashier : provider === 'alipay' ? settings().alipayCashier : '';
   const taobaoMissing = (): Promise<AlibcAnswer> => Promise.resolve({ status: false, msg: TAOBAO_MISSING });
 
   /** Taobao's sign-in through its web authorisation (where the OAuth root is set). */
@@ -572,7 +576,13 @@ export function createWebBridge(opts: WebBridgeOptions = {}): Bridge {
         return { identityToken, user };
       },
     },
-    payment: { pay: () => unavailable('payment') },
+    payment: {
+      available: (provider) => cashierOf(provider) !== '',
+      pay(provider, orderInfo) {
+        const root = cashierOf(provider);
+        return root ? payInCashier(provider, root, orderInfo) : unavailable('payment');
+      },
+    },
     push: { clientId: async () => null },
     share: {
       async share(options) {

@@ -4,7 +4,7 @@
 import { bridge } from '@/platform';
 import { hideLoading, open, showLoading, showModal, showToast, switchTab } from '@/kit';
 import { $Request, orFailed, type FailedReply, type ServerReply } from './request';
-import { $queue } from './queue';
+import { $queue, USER_DATA_KEYS } from './queue';
 import { log, logError } from './log';
 import { downloadPackage, downloadVerified, installInstaller, isNewer, UPDATE_FAILED, type UpdateInfo } from './update';
 
@@ -78,6 +78,7 @@ export async function confirmLogout(page: LogoutPage): Promise<boolean> {
   if (!answer.confirm) return false;
   const keys = page === 'settings' ? SETTINGS_LOGOUT_KEYS : ACCOUNT_LOGOUT_KEYS;
   for (const key of keys) $queue.remove(key);
+  for (const key of USER_DATA_KEYS) $queue.remove(key);
   return true;
 }
 
@@ -213,7 +214,7 @@ export function currentNickName(): string {
 }
 
 /** Ends the login state after a -102 answer: the message, then the login page. */
-async function loginExpired(reply: Reply): Promise<void> {
+export async function loginExpired(reply: Reply): Promise<void> {
   $queue.showToast(reply.msg || '登录已失效，请重新登录');
   $queue.logout();
   await open(LOGIN_PAGE);

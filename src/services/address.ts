@@ -5,7 +5,7 @@ import { $queue } from './queue';
 
 export const ADDRESS_LIST = '/pages/zysc/my/myaddress';
 export const ADDRESS_EDIT = '/pages/zysc/my/EditAddress';
-/** Store key of the address picked in the list; never removed. */
+/** Store key of the address picked in the list; removed at logout and when that address is deleted. */
 export const PICKED = 'EditAddress';
 
 export interface MallAddress {
@@ -71,6 +71,18 @@ export function saveAddress(form: AddressForm, userId: unknown): Promise<ServerR
 export function addressOf(reply: ServerReply): MallAddress | null {
   const d = reply.data as unknown;
   return reply.status === 0 && !!d && typeof d === 'object' && !Array.isArray(d) ? (d as MallAddress) : null;
+}
+
+/** Drops the stored pick when it is the address `id`, which no longer exists. */
+export function forgetPicked(id: unknown): void {
+  const p = pickedAddress();
+  if (p && text(p.id) === text(id)) $queue.remove(PICKED);
+}
+
+/** Rows of a list reply that are addresses; anything else is skipped. */
+export function addressRows(data: unknown): MallAddress[] {
+  if (!Array.isArray(data)) return [];
+  return data.filter((a): a is MallAddress => !!a && typeof a === 'object' && !Array.isArray(a) && (a as MallAddress).id !== undefined && (a as MallAddress).id !== null);
 }
 
 /** The picked address as stored, or null. */

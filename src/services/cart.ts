@@ -6,6 +6,8 @@ import { $queue } from './queue';
 import { fixed, num } from './money';
 import { pageList, type Pager } from './paging';
 import type { MallGoods, MallSku } from './mallgoods';
+import { isMember as memberNow } from './mall';
+import { offered } from './payment';
 
 export const CART_PAGE = '/pages/zysc/member/shopCart';
 export const CHECKOUT_PAGE = '/pages/zysc/member/shopCartOrder';
@@ -43,11 +45,18 @@ function get(path: string): Promise<ServerReply> {
   return orFailed($Request.getT<ServerReply>(path)) as Promise<ServerReply>;
 }
 
-/** The user's cart items; null for a failed reply. */
-export async function fetchCart(userId: unknown): Promise<MallCartItem[] | null> {
+/** A cart row the screens can show: a record with its goods record; anything else is skipped. */
+function isItem(v: unknown): v is MallCartItem {
+  const r = v as MallCartItem | null;
+  return !!r && typeof r === 'object' && r.id !== undefined && r.id !== null && !!r.goods && typeof r.goods === 'object';
+}
+
+/** The user's cart items (bad rows skipped), or the failed reply. */
+export async function fetchCart(userId: unknown): Promise<MallCartItem[] | ServerReply> {
   const reply = await get(`/selfCart/findByUserId?userId=${q(userId)}`);
-  if (reply.status !== 0) return null;
-  return Array.isArray(reply.data) ? (reply.data as unknown as MallCartItem[]) : [];
+  if (reply.status !== 0) return reply;
+  if (reply.data !== null && reply.data !== undefined && !Array.isArray(reply.data)) return { status: -1, msg: '购物车数据有误，请稍后重试' };
+  return ((reply.data ?? []) as unknown[]).filter(isItem).map((it) => ({ ...it, sku: it.sku && typeof it.sku === 'object' ? it.sku : null }));
 }
 
 export function updateCount(id: unknown, number: number, userId: unknown): Promise<ServerReply> {
@@ -74,11 +83,20 @@ export function maxCount(item: MallCartItem): number {
   return Number.isFinite(stock) ? stock : Infinity;
 }
 
-/** Sum of price × count of the given items (yuan, 2 decimals as a number). */
+/** What one piece of a line costs this user: the chosen option's price (its member price for a member). */
+export function unitOf(item: MallCartItem, isMember = memberNow()): number {
+  const from = item.sku ?? item.goods;
+  const raw = isMember ? (from as { memberPrice?: unknown }).memberPrice : item.sku ? item.sku.skuPrice : item.goods?.price;
+  const n = num(raw);
+  return Number.isFinite(n) ? n : NaN;
+}
+
+/** Sum of unit price × count of the given items (yuan, 2 decimals as a number). */
 export function itemsTotal(items: MallCartItem[]): number {
   let cents = 0;
+  const isMember = memberNow();
   for (const it of items) {
-    const price = num(it.goods?.price);
+    const price = unitOf(it, isMember);
     const n = Number(it.number);
     if (Number.isFinite(price) && Number.isFinite(n)) cents += Math.round(price * 100) * n;
   }
@@ -150,8 +168,8 @@ export async function fetchWallet(userId: unknown): Promise<{ value: string } | 
 /** Ways of payment by the stored switches, as the payment page lists them. */
 export function payWays(): PayWay[] {
   const ways: PayWay[] = [];
-  if ($queue.getData('isWeiXinPay') === '是') ways.push({ id: 0, name: '微信', image: 'wechat-pay' });
-  if ($queue.getData('isAliPay') === '是') ways.push({ id: 1, name: '支付宝', image: 'alipay' });
+  if ($queue.getData('isWeiXinPay') === '是' && offered('wxpay')) ways.push({ id: 0, name: '微信', image: 'wechat-pay' });
+  if ($queue.getData('isAliPay') === '是' && offered('alipay')) ways.push({ id: 1, name: '支付宝', image: 'alipay' });
   ways.push({ id: 2, name: '钱包零钱', image: 'balance-o' });
   return ways;
 }
@@ -162,6 +180,8 @@ export interface CheckoutOrder {
   couponId: unknown;
   payWay: number;
   items: Array<{ id: unknown; remark: string }>;
+  /** the total the user was shown; the service refuses an order whose total differs */
+  payMoney: number;
 }
 
 /** Remark of a line: what the user typed into the goods' `type` field, else "". */

@@ -103,15 +103,22 @@ export function createCollector(o: {
     o.state.collect = on ? { name: '已收藏', isCollect: COLLECTED_COLOR } : initialCollect();
   };
 
+  // taps so far: a look-up asked before the latest tap does not change the label
+  let changes = 0;
+
   async function select(): Promise<void> {
     const uid = userId();
+    const asked = changes;
     const [fav, foot] = await Promise.all([lookUp(FAVOURITE, o.goodsId(), uid), lookUp(FOOTPRINT, o.goodsId(), uid)]);
-    if (found(fav)) {
-      o.state.scId = (fav.data as CollectRecord).id;
-      setCollected(true);
-    } else if (fav.status === 0) {
-      o.state.scId = '';
-      setCollected(false);
+    // a look-up asked before a tap leaves the label the tap set
+    if (asked === changes) {
+      if (found(fav)) {
+        o.state.scId = (fav.data as CollectRecord).id;
+        setCollected(true);
+      } else if (fav.status === 0) {
+        o.state.scId = '';
+        setCollected(false);
+      }
     }
     if (!found(foot) && !footprintSaved) {
       footprintSaved = true;
@@ -127,11 +134,18 @@ export function createCollector(o: {
     if (userId() === '') return false;
     if (toggling) return true;
     toggling = true;
+    changes += 1;
     try {
       if (o.state.collect.name === '收藏') {
-        const r = await save(record(FAVOURITE));
-        if (r.status !== 0) return told(r);
+        // the label turns at once; a refusal puts it back and says why
         setCollected(true);
+        const r = await save(record(FAVOURITE));
+        if (r.status !== 0) {
+          setCollected(false);
+          return told(r);
+        }
+        const id = (r.data as CollectRecord | null | undefined)?.id;
+        if (id !== undefined && id !== null && id !== '') o.state.scId = id;
         await select();
       } else {
         // the record's id may still be unknown (its look-up failed): ask for it first
@@ -140,10 +154,13 @@ export function createCollector(o: {
           setCollected(false);
           return true;
         }
-        const r = await remove(o.state.scId);
-        if (r.status !== 0) return told(r);
-        o.state.scId = '';
         setCollected(false);
+        const r = await remove(o.state.scId);
+        if (r.status !== 0) {
+          setCollected(true);
+          return told(r);
+        }
+        o.state.scId = '';
       }
       return true;
     } finally {

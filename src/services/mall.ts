@@ -1,6 +1,7 @@
 // The mall tab's data: adverts, activity placements, the "为你推荐" row, the home goods list with
 // its estimates, and the mall's own rules for opening goods, menu entries and adverts.
-import { findRoute, isTabPath, open, parsePageUrl, switchTab } from '@/kit';
+import { findRoute, isTabPath, open, parsePageUrl, showToast, switchTab } from '@/kit';
+import { loginExpired } from './account';
 import { $Request, orFailed, type ServerReply } from './request';
 import { $queue } from './queue';
 import { commissionBase, estimate, SALES, salesText, userRate } from './money';
@@ -114,4 +115,17 @@ export function toNavList(url: unknown, title?: unknown): Promise<void> {
     if (findRoute(path)) return isTabPath(path) ? switchTab(path) : open(address);
   }
   return open(`${WEBVIEW}?url=${address}`);
+}
+
+/**
+ * Tells the user why a mall request failed: -102 ends the login (message, logout, login page),
+ * any other failure shows the reply's `msg`, the network message, or `fallback`.
+ */
+export function tellFailure(reply: { status?: unknown; msg?: unknown } | null | undefined, fallback = '操作失败，请稍后重试'): void {
+  if (reply && Number(reply.status) === -102) {
+    // several replies of one page may say so: the login ends once
+    if (text($queue.getData('token')) !== '') void loginExpired({ status: -102, msg: text(reply.msg) });
+    return;
+  }
+  showToast({ title: text(reply?.msg) || fallback, icon: 'none' });
 }

@@ -69,6 +69,20 @@ export function safeWebUrl(url: unknown): string | null {
   return name === 'http' || name === 'https' ? clean : null;
 }
 
+/**
+ * The address a web view frame loads: an absolute http(s) address as it is, a scheme-less host
+ * address ("www.example.com/a", "//cdn.example.com/a") on https, '' for none, and null for
+ * anything else (other schemes, app paths, bare words), which must never load the app itself.
+ */
+export function frameAddress(url: unknown): string | null {
+  const safe = safeWebUrl(url);
+  if (safe === null || safe === '') return safe;
+  if (/^https?:\/\/[^/?#\s]+/i.test(safe)) return safe;
+  if (/^\/\/[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+(:\d+)?([/?#]|$)/.test(safe)) return `https:${safe}`;
+  if (/^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}(:\d+)?([/?#]|$)/.test(safe)) return `https://${safe}`;
+  return null;
+}
+
 export interface LinkQuery {
   /** Query pairs written before `url`. */
   query: PageQuery;

@@ -1,5 +1,5 @@
 // Order confirmation of one mall goods choice: the query it is opened with, the amounts it
-// computes (one decimal) and the body of `/orders/save`.
+// computes (exact in cents) and the body of `/orders/save`.
 import { $queue } from './queue';
 import { plainId } from './ids';
 
@@ -27,9 +27,14 @@ function roundTo(v: number, places: number): number {
   return Math.round(Number((v * f).toPrecision(12))) / f;
 }
 
-/** One decimal: 19.98 -> 20, 0.05 -> 0.1, 0.04 -> 0. */
-export function round1(v: unknown): number {
-  return roundTo(num(v), 1);
+/** At most two decimals: 19.980000000000004 -> 19.98. */
+export function round2(v: unknown): number {
+  return roundTo(num(v), 2);
+}
+
+/** Unit price times count, exact in cents: 9.99 x 2 -> 19.98. */
+export function lineTotal(unit: unknown, count: unknown): number {
+  return (Math.round(Number((num(unit) * 100).toPrecision(12))) * num(count)) / 100;
 }
 
 /** The order total: line total plus postage, at most two decimals. */
@@ -155,8 +160,9 @@ export function applyGoods(s: ConfirmState, g: MallGoodsRecord, member: boolean)
   s.attrValuecoverImg = g.coverImg ?? '';
   s.isExpress = g.isExpress ?? s.isExpress;
   s.title = g.title ?? '';
-  s.postagePrice = round1(g.postagePrice);
-  s.commissionPrice = round1(g.commissionPrice);
+  s.postagePrice = round2(g.postagePrice);
+  // the rate as the goods record gives it
+  s.commissionPrice = num(g.commissionPrice);
 }
 
 export function applyAddress(s: ConfirmState, a: Partial<AddressFields>): void {
@@ -181,16 +187,16 @@ export function jia(s: ConfirmState): string | null {
   const next = num(s.number) + 1;
   if (s.maxNumber && next > s.maxNumber) return TOO_MANY;
   s.number = next;
-  s.price = round1(num(s.money) * next);
+  s.price = lineTotal(s.money, next);
   return null;
 }
 
-/** "-": the previous line total less one unit, one decimal. */
+/** "-": one unit less, the unit times the new count. */
 export function jian(s: ConfirmState): void {
   const n = num(s.number);
   if (n <= 1) return;
   s.number = n - 1;
-  s.price = round1(s.price - num(s.money));
+  s.price = lineTotal(s.money, n - 1);
 }
 
 export function isPoints(s: ConfirmState): boolean {

@@ -27,6 +27,9 @@ export const LOGOUT_KEYS = [
   'relation',
 ] as const;
 
+/** What the user left in the store besides the login, removed with every logout: the picked address. */
+export const USER_DATA_KEYS = ['EditAddress'] as const;
+
 /**
  * Removed by `loginClear()` before a password login: the previous login and its profile.
  * `openid` and `relation` stay, the login about to run sends or uses them.
@@ -146,11 +149,19 @@ export const $queue = {
       bridge().store.remove(key);
       changed(key);
     }
+    for (const key of USER_DATA_KEYS) {
+      bridge().store.remove(key);
+      changed(key);
+    }
   },
 
   /** Clears a previous login at the start of a password login. */
   loginClear(): void {
     for (const key of LOGIN_CLEAR_KEYS) {
+      bridge().store.remove(key);
+      changed(key);
+    }
+    for (const key of USER_DATA_KEYS) {
       bridge().store.remove(key);
       changed(key);
     }

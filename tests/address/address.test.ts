@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Harness } from '../harness';
 import type { AddressState } from '../../sandbox/routes/cart';
 import { BELOW, EDIT, LIST, boot, stubPages, urls } from './helpers';
+import { holdReplies } from '../support';
 
 let h: Harness | null = null;
 let unstub: () => void = () => {};
@@ -71,7 +72,36 @@ describe('the address list', () => {
     });
   });
 
-  it('deletes only after "确认", keeping the earlier pick as it was', async () => {
+  it.each([
+    [{ status: 1, msg: '系统繁忙' }, '系统繁忙'],
+    ['no-reply', '网络连接失败，请稍后重试'],
+  ] as const)('a list that never loaded (%j) says what failed, not "暂无数据", and loads on request', async (mode, msg) => {
+    const r = await boot();
+    h = r.h;
+    r.sandbox.control.fail('/address/findByUserId', mode, 2);
+    await r.h.open(BELOW);
+    await r.h.open(LIST);
+    await r.h.idle();
+    expect(r.h.find('[data-test="empty"]')).toHaveLength(0);
+    expect(r.h.text('[data-test="load-failed-text"]')).toBe(msg);
+    await r.h.tap('[data-test="retry"]');
+    await r.h.idle();
+    expect(names(r.h)).toEqual(['林晓雨', '林建国']);
+  });
+
+  it('ends the login on -102', async () => {
+    const r = await boot();
+    h = r.h;
+    r.sandbox.control.fail('/address/findByUserId', { status: -102, msg: '登录已失效，请重新登录' });
+    await r.h.open(BELOW);
+    await r.h.open(LIST);
+    await r.h.idle();
+    expect(r.h.lastToast()).toBe('登录已失效，请重新登录');
+    expect(r.h.store('token')).toBeUndefined();
+    expect(r.h.path()).toBe('/pages/public/login');
+  });
+
+  it('deletes only after "确认", and a deleted pick is no longer stored', async () => {
     const { h, sandbox } = await openList({ store: { EditAddress: { id: 1, consignee: '林晓雨' } } });
     await h.tap(h.find('[data-test="remove"]')[0]);
     expect(h.modal()).toMatchObject({ title: '温馨提示', content: '您确定要删除此地址信息吗?', cancelText: '取消', confirmText: '确认' });
@@ -86,7 +116,20 @@ describe('the address list', () => {
     expect(h.lastToast()).toBe('删除成功！');
     expect(names(h)).toEqual(['林建国']);
     expect((sandbox.state.addresses as AddressState).list.map((a) => a.id)).toEqual([2]);
-    expect(h.store('EditAddress')).toEqual({ id: 1, consignee: '林晓雨' });
+    expect(h.store('EditAddress')).toBeUndefined();
+  });
+
+  it('keeps a pick of another address, and ignores a second confirmed delete while one runs', async () => {
+    const { h, sandbox } = await openList({ store: { EditAddress: { id: 2, consignee: '林建国' } } });
+    const held = holdReplies(sandbox, '/address/delete');
+    for (let i = 0; i < 2; i++) {
+      await h.tap(h.find('[data-test="remove"]')[0]);
+      await h.confirm();
+    }
+    held.release();
+    await h.idle();
+    expect(urls(h, '/address/delete')).toEqual(['/address/delete?id=1']);
+    expect(h.store('EditAddress')).toEqual({ id: 2, consignee: '林建国' });
   });
 
   it('shows the reply message of a failed delete and keeps the list', async () => {

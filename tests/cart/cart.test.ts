@@ -9,7 +9,7 @@ import { CART, CHECKOUT, boot, stubPages, topUrl, urls } from '../address/helper
 import { MEMBER_ID, PLAIN_ID } from '../../sandbox/fixtures/users';
 import type { MallCartState } from '../../sandbox/routes/mallgoods';
 import type { MallState } from '../../sandbox/routes/mall';
-import type { CartOrder } from '../../sandbox/routes/cart';
+import type { MallOrdersState } from '../../sandbox/routes/mallorders';
 import type { Sandbox } from '../../sandbox/app';
 
 const GOODS_PAGE = '/pages/zysc/index/commoditydetail';
@@ -41,7 +41,7 @@ async function openCart(opts: Parameters<typeof boot>[0] = {}) {
   const r = await boot({ sandbox: standInWithCart(), ...opts });
   h = r.h;
   await r.h.open(CART);
-  await vi.waitFor(() => expect(r.h.requests('/selfCart/findByUserId').length).toBeGreaterThan(0));
+  await vi.waitFor(() => expect(r.h.requests('/selfCart/findByUserId').length).toBeGreaterThan(0), { timeout: 5000 });
   await r.h.idle();
   return r;
 }
@@ -59,7 +59,43 @@ describe('the cart', () => {
     expect(h.find('[data-test="load-more"]')).toHaveLength(1);
   });
 
-  it('shows the chosen options and stepper by SKU, and the goods price on every card', async () => {
+  it.each([
+    [{ status: 1, msg: '服务繁忙' }, '服务繁忙'],
+    ['no-reply', '网络连接失败，请稍后重试'],
+  ] as const)('a failed load (%j) says what failed instead of an empty cart, and loads again on request', async (mode, msg) => {
+    const sandbox = standInWithCart();
+    sandbox.control.fail('/selfCart/findByUserId', mode, 1);
+    const { h } = await openCart({ sandbox });
+    expect(h.find('[data-test="cart-empty"]')).toHaveLength(0);
+    expect(h.text('[data-test="load-failed-text"]')).toBe(msg);
+    await h.tap('[data-test="retry"]');
+    await h.idle();
+    expect(h.find('[data-test="load-failed"]')).toHaveLength(0);
+    expect(cards(h)).toHaveLength(3);
+  });
+
+  it('skips bad rows of the reply and ends the login on -102', async () => {
+    const sandbox = standInWithCart();
+    const original = sandbox.fetch.bind(sandbox);
+    sandbox.fetch = async (req) => {
+      const res = await original(req);
+      if (!req.url.includes('/selfCart/findByUserId')) return res;
+      const body = (await res.json()) as { data: unknown[] };
+      return Response.json({ ...body, data: [null, 'x', { id: 9 }, ...body.data] });
+    };
+    const { h } = await openCart({ sandbox });
+    expect(cards(h)).toHaveLength(3);
+    h.stop();
+
+    const expired = standInWithCart();
+    expired.control.fail('/selfCart/findByUserId', { status: -102, msg: '登录已失效，请重新登录' });
+    const r = await openCart({ sandbox: expired });
+    expect(r.h.lastToast()).toBe('登录已失效，请重新登录');
+    expect(r.h.store('token')).toBeUndefined();
+    expect(r.h.path()).toBe('/pages/public/login');
+  });
+
+  it("shows the chosen options and stepper by SKU, and the chosen option's price on every card", async () => {
     const { h } = await openCart();
     const [withSpec, emptySpec, noSku] = cards(h);
     expect(within(withSpec, '[data-test="spec"]')?.textContent).toBe('白,500ml');
@@ -68,8 +104,8 @@ describe('the cart', () => {
     expect(within(emptySpec, '[data-test="stepper"]')).not.toBeNull();
     expect(within(noSku, '[data-test="spec"]')).toBeNull();
     expect(within(noSku, '[data-test="stepper"]')).toBeNull();
-    // the member sees the list price, not the SKU or member price
-    expect(cards(h).map((c) => within(c, '[data-test="price"]')?.textContent)).toEqual(['¥20', '¥30', '¥20']);
+    // the member sees the option's member price (the goods' own for a line without an option)
+    expect(cards(h).map((c) => within(c, '[data-test="price"]')?.textContent)).toEqual(['¥11', '¥25', '¥16']);
   });
 
   it('opens the goods only for a tap outside the radio and the stepper', async () => {
@@ -88,9 +124,9 @@ describe('the cart', () => {
     expect(h.lastToast()).toBe('请选择要结算的商品');
     await h.tap(within(cards(h)[0], '[data-test="radio"]')!);
     await h.tap(within(cards(h)[1], '[data-test="radio"]')!);
-    expect(h.text('[data-test="cart-bar"]')).toBe('总价：￥70.00结算(3)');
+    expect(h.text('[data-test="cart-bar"]')).toBe('总价：￥47.00结算(3)');
     await h.tap(within(cards(h)[1], '[data-test="radio"]')!);
-    expect(h.text('[data-test="cart-bar"]')).toBe('总价：￥40.00结算(2)');
+    expect(h.text('[data-test="cart-bar"]')).toBe('总价：￥22.00结算(2)');
   });
 
   it('changes a count on the service, refusing to pass the stock or go below one', async () => {
@@ -100,7 +136,7 @@ describe('the cart', () => {
     await h.idle();
     expect(h.requests('/selfCart/update').map((r) => r.body)).toEqual([{ id: 1, number: 3, userId: '10001' }]);
     expect(within(cards(h)[0], '[data-test="count"]')?.textContent).toBe('3');
-    expect(h.text('[data-test="total"]')).toBe('总价：￥60.00');
+    expect(h.text('[data-test="total"]')).toBe('总价：￥33.00');
 
     (sandbox.state.mallCart as MallCartState).cart[0].number = 5;
     h.vm().newsList[0].number = 5;
@@ -149,22 +185,26 @@ async function openCheckout(opts: Parameters<typeof boot>[0] = {}) {
   // the first two lines (or the only one)
   for (const card of cards(r.h).slice(0, 2)) await r.h.tap(within(card, '[data-test="radio"]')!);
   await r.h.tap('[data-test="check-out"]');
-  await vi.waitFor(() => expect(r.h.path()).toBe(CHECKOUT));
-  await vi.waitFor(() => expect(r.h.requests('/address/findDefaultByUserId').length + (r.h.store('EditAddress') ? 1 : 0)).toBeGreaterThan(0));
+  // the checkout's page code may still be loading on a busy machine
+  await vi.waitFor(() => expect(r.h.path()).toBe(CHECKOUT), { timeout: 5000 });
+  await vi.waitFor(() => expect(r.h.requests('/address/findDefaultByUserId').length + (r.h.store('EditAddress') ? 1 : 0)).toBeGreaterThan(0), { timeout: 5000 });
   await r.h.idle();
   return r;
 }
 
 describe('the cart checkout', () => {
   it('shows the default address, the lines with postage, and pays with a coupon through the payment page', async () => {
-    const { h, sandbox } = await openCheckout({ store: { isWeiXinPay: '是' } });
+    const sandbox = standInWithCart();
+    (sandbox.state.mallCoupons as Array<{ minMoney: number }>)[0].minMoney = 40;
+    const { h } = await openCheckout({ sandbox, store: { isWeiXinPay: '是' } });
     expect(topUrl(h)).toBe(`${CHECKOUT}?ids=1,2`);
     expect(h.text('[data-test="address-card"]')).toBe('林晓雨13800138000广东省 深圳市 南山区科技园南路 88 号 星河公寓 3 栋 1201');
     const lines = h.find('[data-test="order-line"]');
     expect(lines.map((l) => within(l, '[data-test="spec"]')?.textContent ?? null)).toEqual(['商品规格:白,500ml', null]);
     expect(lines.map((l) => within(l, '[data-test="postage"]')?.textContent)).toEqual(['包邮', '8元']);
     expect(lines.map((l) => within(l, '[data-test="count"]')?.textContent)).toEqual(['x2', 'x1']);
-    expect(h.text('[data-test="checkout-bar"]')).toBe('共3件合计：¥78.00提交订单');
+    expect(h.text('[data-test="checkout-bar"]')).toBe('共3件合计：¥55.00提交订单');
+    expect(lines.map((l) => within(l, '[data-test="price"]')?.textContent)).toEqual(['¥ 11', '¥ 25']);
 
     await h.input('[data-test="remark"]', '请放门口');
     expect(h.vm().shopCartOrderList[0].goods.type).toBe('请放门口');
@@ -172,21 +212,21 @@ describe('the cart checkout', () => {
     await h.tap('[data-test="submit"]');
     expect(h.vm().popusLingJuan).toBe(true);
     const coupon = document.querySelector<HTMLElement>('[data-test="co-coupon"]')!;
-    expect(coupon.textContent?.replace(/\s+/g, '')).toBe('￥5满50减5截止：2027-03-31 23:59:59立即使用'.replace(/\s+/g, ''));
+    expect(coupon.textContent?.replace(/\s+/g, '')).toBe('￥5满40减5截止：2027-03-31 23:59:59立即使用'.replace(/\s+/g, ''));
     const other = document.querySelectorAll<HTMLElement>('[data-test="co-use-coupon"]')[1];
     other.click(); // 满200 is not reached
     await h.settle();
     expect(h.lastToast()).toBe('未满足使用条件');
     coupon.querySelector<HTMLElement>('[data-test="co-use-coupon"]')!.click();
     await h.settle();
-    expect(h.text('[data-test="total"]')).toBe('¥73.00');
+    expect(h.text('[data-test="total"]')).toBe('¥50.00');
     expect(h.vm().popus).toBe(true);
     expect(document.querySelector('[data-test="co-way-2"]')?.textContent).toContain('钱包零钱(268.50)');
     expect(h.vm().openWay).toBe(0);
 
     document.querySelector<HTMLElement>('[data-test="co-way-2"] .co-way__radio')!.click();
     document.querySelector<HTMLElement>('[data-test="co-pay"]')!.click();
-    await vi.waitFor(() => expect(h.path()).toBe(PAYMENT));
+    await vi.waitFor(() => expect(h.path()).toBe(PAYMENT), { timeout: 5000 });
     expect(h.requests('/selfCart/checkout')[0].body).toEqual({
       userId: '10001',
       addressId: 1,
@@ -196,10 +236,11 @@ describe('the cart checkout', () => {
         { id: 1, remark: '请放门口' },
         { id: 2, remark: '' },
       ],
+      payMoney: 50,
     });
-    const order = (sandbox.state.cartOrders as { list: CartOrder[] }).list[0];
-    expect(order.payMoney).toBe(73);
-    expect(topUrl(h)).toBe(`${PAYMENT}?id=${order.id}`);
+    const order = (sandbox.state.mallOrders as MallOrdersState).list[0];
+    expect(order).toMatchObject({ payMoney: 50, source: 'cart', userId: '10001', status: 1, img: 'https://img.test/cover.jpg' });
+    expect(topUrl(h)).toBe(`${PAYMENT}?id=${order.id}&way=2`);
     expect(h.stack()).not.toContain(CHECKOUT);
     expect((sandbox.state.mallCart as MallCartState).cart.map((l) => l.id)).toEqual([3]);
   });

@@ -5,6 +5,7 @@ import { defineComponent, h as render } from 'vue';
 import { bootApp, STANDIN, type Harness } from '../harness';
 import { createSandbox, type Sandbox } from '../../sandbox/app';
 import { overridePage } from '@/kit/registry';
+import { holdReplies } from '../support';
 import type { ConfigState } from '../../sandbox/routes/config';
 import type { LifeLinkState } from '../../sandbox/fixtures/life';
 
@@ -55,11 +56,11 @@ describe('the link request', () => {
 
   it('Meituan waits for entry 4 when it answers after entry 127', async () => {
     const sandbox = createSandbox();
-    const held = sandbox.control.hold('/common/type/4');
+    const entry4 = holdReplies(sandbox, '/common/type/4');
     const h = await openPage(MEITUAN, { sandbox });
     expect(linkAsks(h, '/order/getMtUrls')).toEqual([]);
-    held.release();
-    await h.idle();
+    entry4.release();
+    await h.settle();
     expect(linkAsks(h, '/order/getMtUrls')).toEqual([{ relationId: OFFICIAL, activityId: '1407' }]);
   });
 

@@ -12,6 +12,7 @@ import type { MenuFixture } from '../../sandbox/fixtures/menus';
 import type { LifeLinkState } from '../../sandbox/fixtures/life';
 import { MEMBER_ID } from '../../sandbox/fixtures/users';
 import { issueToken } from '../../sandbox/auth';
+import { holdReplies } from '../support';
 
 const KEY = 'standin-key-7f3a';
 const LIFE = '/pages/index/shenghuo';
@@ -67,7 +68,7 @@ function menuRows(n: number, extra: Partial<MenuFixture> = {}): MenuFixture[] {
 describe('load', () => {
   it('sends every first request side by side and shows the life zone', async () => {
     const sandbox = createSandbox();
-    const held = sandbox.control.hold('/order/selectJTKList');
+    const zone = holdReplies(sandbox, '/order/selectJTKList');
     const h = await boot({ sandbox });
     // the other loads did not wait for the slow life zone
     expect(liveCursors(h)).toEqual(['0']);
@@ -79,8 +80,8 @@ describe('load', () => {
     expect(h.store('gradeIndex')).toBe(0);
     expect(h.find('[data-test="life-row"]')).toHaveLength(0);
 
-    held.release();
-    await h.idle();
+    zone.release();
+    await h.settle();
     expect(zonePages(h)).toEqual(['1']);
     expect(h.requests('/order/selectJTKList')[0].search).toBe('xcx_spread=0&pageSize=10&page=1');
     const rows = h.find('[data-test="life-row"]');

@@ -102,12 +102,12 @@ describe('the tab as it opens', () => {
     expect(h.find('[data-test="menu-entry"]')).toHaveLength(n);
   });
 
-  it('leaves out what the service has nothing for, and shows no message for failed parts', async () => {
+  it('leaves out what the service has nothing for; a home list that never loaded says why and loads again', async () => {
     const sandbox = createSandbox();
     const mall = mallOf(sandbox);
     mall.activities = mall.activities.filter((a) => a.state === 4);
     mall.adverts = [];
-    sandbox.control.fail('/goods/recommend', 'no-reply').fail('/goods/homeGoods', { status: 1, msg: '系统繁忙' });
+    sandbox.control.fail('/goods/recommend', 'no-reply').fail('/goods/homeGoods', { status: 1, msg: '系统繁忙' }, 1);
     const h = await boot({ sandbox });
     expect(h.find('[data-test="banner"]')).toHaveLength(0);
     expect(h.find('[data-test="menu-grid"]')).toHaveLength(0);
@@ -117,6 +117,11 @@ describe('the tab as it opens', () => {
     expect(h.find('[data-test="recommend"], [data-test="home-list"], [data-test="load-more"], [data-test="to-top"], .empty')).toHaveLength(0);
     expect(h.vm().loadingType).toBe(2);
     expect(h.toasts()).toEqual([]);
+    expect(h.text('[data-test="load-failed-text"]')).toBe('系统繁忙');
+    await h.tap('[data-test="retry"]');
+    await h.idle();
+    expect(cards(h)).toHaveLength(10);
+    expect(h.find('[data-test="load-failed"]')).toHaveLength(0);
   });
 });
 

@@ -6,6 +6,7 @@ import type { Harness } from '../harness';
 import { MALL_TAB, MEMBER_RELATION, PAGE, bootMall, cup, honey, standIn, stubPages, topUrl } from './helpers';
 import { MEMBER_ID, PLAIN_ID } from '../../sandbox/fixtures/users';
 import type { MallCartState } from '../../sandbox/routes/mallgoods';
+import { holdReplies } from '../support';
 
 let h: Harness | null = null;
 let unstub: () => void = () => {};
@@ -88,14 +89,16 @@ describe('description', () => {
     '<p onclick="window.__hit=1">正文</p><script>window.__hit=2</script>' +
     '<img src="https://img.test/d.jpg" onerror="window.__hit=3"><img src="javascript:alert(1)">' +
     '<a href="javascript:window.__hit=4">坏链接</a><a href="https://shop.test/more">好链接</a>' +
-    '<iframe src="https://evil.test/"></iframe>';
+    '<iframe src="https://evil.test/"></iframe>' +
+    '<div style="position:fixed;inset:0;z-index:99999;background:#fff">假页面</div>';
 
   it('is sanitised before it is shown', async () => {
     const { h } = await boot({ sandbox: standIn({ ...cup(), descrition: HOSTILE }) });
     const box = h.find('[data-test="rich-text"]')[0];
     expect(h.text()).toContain('宝贝详情');
     expect(box.textContent).toContain('正文');
-    expect(box.querySelectorAll('script, iframe, [onclick], [onerror]')).toHaveLength(0);
+    // no style either: the service's HTML cannot cover the page or its title bar
+    expect(box.querySelectorAll('script, iframe, [onclick], [onerror], [style]')).toHaveLength(0);
     expect([...box.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['https://img.test/d.jpg', null]);
     expect([...box.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual([null, 'https://shop.test/more']);
     expect((window as unknown as { __hit?: number }).__hit).toBeUndefined();
@@ -175,9 +178,9 @@ describe('option sheet', () => {
   });
 
   it.each([
-    ['a refusal', { status: 1, msg: '库存不足' } as const],
-    ['no reply', 'no-reply' as const],
-  ])('shows nothing after %s of the cart', async (_case, mode) => {
+    ['a refusal', { status: 1, msg: '库存不足' } as const, '库存不足'],
+    ['no reply', 'no-reply' as const, '网络连接失败，请稍后重试'],
+  ])('says why after %s of the cart', async (_case, mode, msg) => {
     const sandbox = standIn();
     sandbox.control.fail('/selfCart/save', mode);
     const { h } = await boot({ as: 'plain', sandbox });
@@ -186,7 +189,19 @@ describe('option sheet', () => {
     const before = h.toasts().length;
     await h.tap('[data-test="sku-button"]');
     await h.idle();
-    expect(h.toasts().slice(before)).toEqual([]);
+    expect(h.toasts().slice(before)).toEqual([msg]);
+  });
+
+  it('adds once for a double tap on "加入购物车"', async () => {
+    const sandbox = standIn({ ...cup(), attr: [], sku: [{ id: 11, goodsId: 900, detailJson: '', stock: 4, skuPrice: 30, memberPrice: 25, skuImg: '' }] });
+    const { h } = await boot({ as: 'plain', sandbox });
+    const held = holdReplies(sandbox, '/selfCart/save');
+    await h.tap('[data-test="cart-button"]');
+    await h.tap('[data-test="cart-button"]');
+    held.release();
+    await h.idle();
+    expect(h.requests('/selfCart/save')).toHaveLength(1);
+    expect((sandbox.state.mallCart as MallCartState).cart).toMatchObject([{ skuId: 11, number: 1 }]);
   });
 
   it('goods not sent by express have no cart button and no stepper', async () => {
@@ -308,16 +323,20 @@ describe('failures of the goods request', () => {
     ['an unknown goods', 'ordersId=424242', null],
     ['no reply', 'ordersId=900', 'no-reply' as const],
     ['a non-JSON body', 'ordersId=900', 'not-json' as const],
-  ])('%s: the indicator closes, no message, no records written', async (_case, query, mode) => {
+  ])('%s: the indicator closes, the page says what failed, no records written', async (_case, query, mode) => {
     const sandbox = standIn();
-    if (mode) sandbox.control.fail('/goods/find', mode);
+    if (mode) sandbox.control.fail('/goods/find', mode, 1);
     const { h } = await boot({ as: 'plain', sandbox, query });
     expect(h.prompts.loading).toBeNull();
-    expect(h.toasts()).toEqual([]);
     expect(h.modal()).toBeNull();
     expect(h.find('[data-test="bottom-bar"]')).toHaveLength(0);
-    expect(h.find('[data-test="empty"]')).toHaveLength(1);
+    expect(h.find('[data-test="empty"]')).toHaveLength(0);
+    expect(h.text('[data-test="load-failed-text"]')).toBe(mode ? '网络连接失败，请稍后重试' : '商品不存在或已下架');
     expect(h.requests('/collectOrBrowse')).toHaveLength(0);
+    // trying again loads the goods once the service answers
+    await h.tap('[data-test="retry"]');
+    await h.idle();
+    expect(h.find('[data-test="bottom-bar"]')).toHaveLength(mode ? 1 : 0);
   });
 
   it('a page opened without a goods id asks for nothing and goes back', async () => {

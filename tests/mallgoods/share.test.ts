@@ -5,6 +5,7 @@ import type { Harness } from '../harness';
 import { STANDIN } from '../harness';
 import { MALL_TAB, MEMBER_RELATION, PAGE, bootMall, standIn, stubPages, topUrl } from './helpers';
 import { MEMBER_ID } from '../../sandbox/fixtures/users';
+import { holdReplies } from '../support';
 
 let h: Harness | null = null;
 let unstub: () => void = () => {};
@@ -76,6 +77,24 @@ describe('footprint and favourite', () => {
     await h.idle();
     expect(label(h)).toEqual(['收藏', '']);
     expect(h.toasts()).toEqual(['保存失败']);
+  });
+
+  it('turns red at once, sends one save for a double tap, and a late look-up does not undo it', async () => {
+    const sandbox = standIn();
+    const lookUps = holdReplies(sandbox, '/collectOrBrowse/selectUserCollectOrBrowse');
+    const { h } = await boot({ as: 'member', sandbox });
+    const held = holdReplies(sandbox, '/collectOrBrowse/saveUserCollectOrBrowse');
+    await h.tap('[data-test="collect-star"]');
+    await h.tap('[data-test="collect-star"]');
+    expect(label(h)[0]).toBe('已收藏');
+    // the first look-up answers "none" after the tap: the label stays
+    lookUps.release();
+    await h.idle();
+    expect(label(h)[0]).toBe('已收藏');
+    held.release();
+    await h.idle();
+    expect(saves(h).filter((b) => b.classify === 2)).toHaveLength(1);
+    expect(label(h)[0]).toBe('已收藏');
   });
 
   it('a guest sends no record request', async () => {

@@ -1,6 +1,7 @@
 // The payment page through the real kit against the stand-in: the ways the switches allow, the
 // balance and its -102, the pay check, each way's success, failure and cancel, and the back guard.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { holdReplies } from '../support';
 import { promptState } from '@/kit';
 import { ProviderError } from '@/platform/types';
 import type { Harness } from '../harness';
@@ -8,6 +9,8 @@ import { PAYMENT, boot as bootPage, ordersOf, standIn, stubPages, topUrl, type O
 import { MEMBER_ID, PLAIN_ID } from '../../sandbox/fixtures/users';
 import { markPaid, type MallOrderRecord } from '../../sandbox/routes/mallorders';
 import type { Sandbox } from '../../sandbox/app';
+import { issueToken } from '../../sandbox/auth';
+import type { MallCartState } from '../../sandbox/routes/mallgoods';
 
 const DETAIL = '/pages/zysc/member/orderdetail';
 const LIST = '/pages/zysc/my/myList';
@@ -63,6 +66,16 @@ describe('ways of payment', () => {
     expect(chosen(h)).toEqual([want.at(-1)]);
   });
 
+  it('offers no provider the phone cannot pay with', async () => {
+    const { h } = await boot({
+      script(b) {
+        b.script.paymentProviders = ['alipay'];
+      },
+    });
+    expect(names(h)).toEqual(['支付宝', '钱包零钱(268.50)']);
+    expect(chosen(h)).toEqual(['支付宝']);
+  });
+
   it('shows the stored order, not what the opener passed', async () => {
     const { h } = await boot({}, 'id=70001&money=1&title=别的&img=https://img.test/x.jpg');
     expect(h.text('[data-test="order-money"]')).toBe('¥ 58.8');
@@ -114,12 +127,13 @@ describe('paying', () => {
   });
 
   it.each([
-    [0, 'wxpay'],
-    [1, 'alipay'],
-  ] as const)('way %s hands the service data to the provider %s and succeeds only when it does', async (index, provider) => {
-    const { h } = await boot({
+    [0, 'wxpay', 1],
+    [1, 'alipay', 2],
+  ] as const)('way %s hands the service data to %s and shows "支付成功" once the service has the payment', async (index, provider, payWay) => {
+    const { h, sandbox } = await boot({
       script(b) {
-        b.script.payment = () => undefined;
+        // the provider takes the payment and notifies the service
+        b.script.payment = () => markPaid(sandbox.state, 70001, payWay);
       },
     });
     await h.tap(h.find('[data-test="way"]')[index]);
@@ -132,21 +146,39 @@ describe('paying', () => {
     else expect(String(call.args[1])).toMatch(/^app_id=.*biz_content=/);
     expect(promptState.loading).toBe('支付成功');
     expect(h.path()).toBe(PAYMENT);
-    vi.advanceTimersByTime(999);
-    await h.idle();
-    expect(h.path()).toBe(PAYMENT);
-    vi.advanceTimersByTime(1);
+    vi.advanceTimersByTime(1000);
     await h.idle();
     expect(topUrl(h)).toBe(`${DETAIL}?id=70001`);
     expect(h.stack()).not.toContain(PAYMENT);
   });
 
-  it.each([
-    ['cancelled', 0],
-    ['failed', 1],
-    ['unavailable', 0],
-  ] as const)('a provider answer "%s" closes the indicator, shows nothing and lets the user pay again', async (code, index) => {
+  it('a provider that reports a payment the service never received shows no success', async () => {
     const { h } = await boot({
+      script(b) {
+        b.script.payment = () => undefined;
+      },
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await h.tap('[data-test="pay"]');
+    await h.idle();
+    expect(promptState.loading).toBe('支付结果确认中');
+    for (let i = 0; i < 2; i++) {
+      vi.advanceTimersByTime(1500);
+      await h.idle();
+    }
+    expect(h.requests('/orders/wxPay')).toHaveLength(4);
+    expect(promptState.loading).toBeNull();
+    expect(h.lastToast()).toBe('暂未收到支付结果，请稍后在订单中查看');
+    expect(h.toasts()).not.toContain('支付成功');
+    expect(h.path()).toBe(PAYMENT);
+  });
+
+  it.each([
+    ['cancelled', 0, '已取消支付，订单尚未支付'],
+    ['failed', 1, '支付失败，请稍后重试'],
+    ['unavailable', 0, '当前无法使用该支付方式，请选择其他支付方式'],
+  ] as const)('a provider answer "%s" closes the indicator, says so and lets the user pay again', async (code, index, msg) => {
+    const { h, sandbox } = await boot({
       script(b) {
         b.script.payment = new ProviderError(code);
       },
@@ -155,14 +187,38 @@ describe('paying', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await h.tap('[data-test="pay"]');
     await h.idle();
-    vi.advanceTimersByTime(1000);
-    await h.idle();
     expect(h.path()).toBe(PAYMENT);
     expect(promptState.loading).toBeNull();
-    expect(h.toasts()).toEqual([]);
+    expect(h.lastToast()).toBe(msg);
+    expect(ordersOf(sandbox).list[0].status).toBe(1);
     await h.tap('[data-test="pay"]');
     await h.idle();
     expect(h.bridge.calls.filter((c) => c.service === 'payment')).toHaveLength(2);
+  });
+
+  it.each([
+    [0, '/pay/wxPayApp'],
+    [1, '/aliPay/payApp'],
+  ] as const)('a refused %s request shows the service message and never reaches the provider', async (index, path) => {
+    const { h, sandbox } = await boot();
+    sandbox.control.fail(path, { status: 1, msg: '订单已关闭' });
+    await h.tap(h.find('[data-test="way"]')[index]);
+    await h.tap('[data-test="pay"]');
+    await h.idle();
+    expect(h.lastToast()).toBe('订单已关闭');
+    expect(promptState.loading).toBeNull();
+    expect(h.bridge.calls.filter((c) => c.service === 'payment')).toHaveLength(0);
+  });
+
+  it('a double tap on "确定支付" pays once', async () => {
+    const { h, sandbox } = await boot({ store: { isWeiXinPay: '否', isAliPay: '否' } });
+    const held = holdReplies(sandbox, '/orders/changePay');
+    await h.tap('[data-test="pay"]');
+    await h.tap('[data-test="pay"]');
+    held.release();
+    await h.idle();
+    expect(h.requests('/orders/changePay')).toHaveLength(1);
+    expect(h.lastToast()).toBe('支付成功');
   });
 
   it('pays from the wallet and opens the order detail 1000 ms after "支付成功"', async () => {
@@ -185,6 +241,47 @@ describe('paying', () => {
     expect(h.lastToast()).toBe('零钱余额不足');
     expect(h.path()).toBe(PAYMENT);
     expect(ordersOf(sandbox).list[0].status).toBe(1);
+  });
+});
+
+describe('an order of the cart checkout', () => {
+  async function cartOrder(sandbox: Sandbox): Promise<number> {
+    (sandbox.state.mallCart as MallCartState).cart.push({ id: 1, userId: String(MEMBER_ID), goodsId: 950, skuId: 31, number: 2 });
+    const res = await sandbox.fetch(
+      new Request('http://standin.test/selfCart/checkout', {
+        method: 'POST',
+        headers: { token: issueToken(sandbox.ctx, MEMBER_ID), 'content-type': 'application/json' },
+        body: JSON.stringify({ userId: MEMBER_ID, addressId: 1, couponId: null, payWay: 2, items: [{ id: 1, remark: '' }] }),
+      }),
+    );
+    return Number(((await res.json()) as { data: { id: number } }).data.id);
+  }
+
+  it.each([
+    [2, 3],
+    [0, 1],
+    [1, 2],
+  ] as const)('is shown and paid at once by the way %s chosen at the checkout', async (way, payWay) => {
+    const sandbox = standIn();
+    const id = await cartOrder(sandbox);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { h } = await boot(
+      {
+        sandbox,
+        script(b) {
+          b.script.payment = () => markPaid(sandbox.state, id, payWay);
+        },
+      },
+      `id=${id}&way=${way}`,
+    );
+    await h.idle();
+    // 2 × 9.99, the member price of the option
+    expect(h.text('[data-test="order-money"]')).toBe('¥ 19.98');
+    expect(h.text('[data-test="order-title"]')).toBe('测试收纳盒');
+    vi.advanceTimersByTime(1000);
+    await h.idle();
+    expect(topUrl(h)).toBe(`${DETAIL}?id=${id}`);
+    expect(ordersOf(sandbox).list[0]).toMatchObject({ id, status: 2, payWay });
   });
 });
 

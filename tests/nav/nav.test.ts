@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { promptState } from '@/kit';
-import { chunk, loadMenu, readLinkQuery, safeWebUrl, toNavList } from '@/services/nav';
+import { chunk, frameAddress, loadMenu, readLinkQuery, safeWebUrl, toNavList } from '@/services/nav';
 import { bootApp, STANDIN, type Harness } from '../harness';
 
 const ORIGIN = 'http://localhost:8787';
@@ -239,5 +239,19 @@ describe('web-view query and address checks', () => {
     ['taobao://item.taobao.com/1', null],
   ])('%j loads as %j', (url, want) => {
     expect(safeWebUrl(url)).toBe(want);
+  });
+
+  it.each([
+    ['https://a.example/x?y=1', 'https://a.example/x?y=1'],
+    ['www.example.com/a', 'https://www.example.com/a'],
+    ['//cdn.example.com/p.html', 'https://cdn.example.com/p.html'],
+    ['', ''],
+    ['/pages/jifen/jifen', null],
+    ['pages/zysc/index/index', null],
+    ['123', null],
+    ['https://', null],
+    ['javascript:alert(1)', null],
+  ])('a web view frame loads %j as %j, never the app itself', (url, want) => {
+    expect(frameAddress(url)).toBe(want);
   });
 });

@@ -185,6 +185,9 @@ describe('web bridge services a browser lacks or restricts', () => {
     expect(b.device.info().platform).toBe('ios');
     expect(await b.auth.providers()).toEqual([]);
     await expect(b.auth.apple()).rejects.toMatchObject({ name: 'ProviderError', code: 'unavailable' });
+    overrideSettings({ wxpayCashier: '' });
+    onTestFinished(resetSettings);
+    expect(b.payment.available('wxpay')).toBe(false);
     await expect(b.payment.pay('wxpay', 'x')).rejects.toMatchObject({ code: 'unavailable' });
     expect(await b.push.clientId()).toBeNull();
     expect(await b.packages.install('_downloads/1-app.apk')).toEqual({ ok: false, message: 'unavailable' });
@@ -256,6 +259,62 @@ describe('web bridge share', () => {
   it('fails when neither a sheet nor the clipboard takes the card', async () => {
     vi.stubGlobal('navigator', { ...navigator, share: undefined, clipboard: clipboardStub([], true) });
     expect(await createWebBridge().share.share(card)).toMatchObject({ ok: false });
+  });
+});
+
+describe('web bridge payment through the web cashier', () => {
+  const CASHIER = 'https://cashier.test/wxpay';
+
+  function opened() {
+    const frame = document.querySelector<HTMLIFrameElement>('.web-cashier__frame')!;
+    const url = new URL(frame.src);
+    const report = (data: Record<string, unknown>, from: { origin?: string; source?: Window | null } = {}) =>
+      window.dispatchEvent(
+        new MessageEvent('message', { data: { source: 'pellora-cashier', nonce: url.searchParams.get('nonce'), ...data }, origin: from.origin ?? 'https://cashier.test', source: from.source === undefined ? frame.contentWindow : from.source }),
+      );
+    return { frame, url, report };
+  }
+
+  beforeEach(() => {
+    overrideSettings({ wxpayCashier: CASHIER, alipayCashier: '' });
+  });
+  afterEach(() => {
+    resetSettings();
+    document.querySelectorAll('.web-cashier').forEach((e) => e.remove());
+  });
+
+  it('offers only configured providers and hands the cashier the payment data', async () => {
+    const b = createWebBridge();
+    expect([b.payment.available('wxpay'), b.payment.available('alipay')]).toEqual([true, false]);
+    const paying = b.payment.pay('wxpay', '{"prepayid":"wx1prepay"}');
+    const { url, report } = opened();
+    expect(url.origin + url.pathname).toBe(CASHIER);
+    expect(url.searchParams.get('order')).toBe('{"prepayid":"wx1prepay"}');
+    expect(url.searchParams.get('origin')).toBe(window.location.origin);
+    expect(url.searchParams.get('nonce')).toMatch(/^[0-9a-f]{32}$/);
+    report({ result: 'paid' });
+    await expect(paying).resolves.toBeUndefined();
+    expect(document.querySelector('.web-cashier')).toBeNull();
+  });
+
+  it('trusts only its own cashier frame with the nonce it was given', async () => {
+    const b = createWebBridge();
+    const paying = b.payment.pay('wxpay', '{"prepayid":"wx1prepay"}');
+    const { report } = opened();
+    report({ result: 'paid' }, { origin: 'https://evil.test' });
+    report({ result: 'paid' }, { source: null });
+    report({ result: 'paid', nonce: 'guessed' });
+    expect(document.querySelector('.web-cashier')).not.toBeNull();
+    report({ result: 'failed', message: '余额不足' });
+    await expect(paying).rejects.toMatchObject({ code: 'failed', message: '余额不足' });
+  });
+
+  it('counts closing the cashier as a cancel', async () => {
+    const b = createWebBridge();
+    const paying = b.payment.pay('wxpay', '{"prepayid":"wx1prepay"}');
+    document.querySelector<HTMLButtonElement>('.web-cashier__close')!.click();
+    await expect(paying).rejects.toMatchObject({ code: 'cancelled' });
+    expect(document.querySelector('.web-cashier')).toBeNull();
   });
 });
 
