@@ -571,3 +571,31 @@ for (const b of banners) {
 `,
   );
 }
+
+// ---------- promotion poster background (PNG; the poster draws its code band over the bottom) ----------
+{
+  const W = 600;
+  const H = 960;
+  const img = canvas(W, H);
+  paint(img, () => -1, linear(0, 0, 0, H, hex('#FF5A4E'), hex('#E0101E')));
+  fillCircle(img, 520, 110, 150, hex('#FFFFFF', 0.09));
+  fillCircle(img, 40, 520, 190, hex('#FFFFFF', 0.07));
+  fillCircle(img, 560, 640, 70, hex('#FFD25A', 0.25));
+  // a coupon card in the middle
+  fillRoundRect(img, 90, 250, 420, 300, 28, hex('#FFFFFF'));
+  fillCircle(img, 90, 400, 26, linear(0, 0, 0, H, hex('#FF5A4E'), hex('#E0101E')));
+  fillCircle(img, 510, 400, 26, linear(0, 0, 0, H, hex('#FF5A4E'), hex('#E0101E')));
+  fillRoundRect(img, 150, 300, 300, 60, 30, hex('#FFE7E9'));
+  fillRoundRect(img, 190, 400, 220, 26, 13, hex('#FFD0D4'));
+  fillRoundRect(img, 230, 450, 140, 26, 13, hex('#FFE3B5'));
+  // the app mark above the card
+  fillRoundRect(img, 250, 110, 100, 100, 24, hex('#FFFFFF'));
+  stroke(img, 10, hex('#FF2638'), [
+    { seg: [286, 136, 286, 186] },
+    { seg: [286, 136, 304, 136] },
+    { seg: [286, 168, 304, 168] },
+    { arc: [304, 152, 16, -90, 90] },
+  ]);
+  fillCircle(img, 330, 186, 7, hex('#FFD25A'));
+  writePng('sandbox/img/download/WechatIMG3305.png', img);
+}

@@ -7,6 +7,7 @@ export function e2eBuildEnv(sandbox) {
     PELLORA_QR_CODE_SERVICE: `${sandbox}/qr`,
     PELLORA_INSTALLER_PAGE: `${sandbox}/web/download.html`,
     PELLORA_GRADE_PICTURES_ROOT: `${sandbox}/grades`,
+    PELLORA_POSTER_PICTURES_ROOT: sandbox,
     PELLORA_TAOBAO_OAUTH_HOST: `${sandbox}/taobao-oauth`,
     PELLORA_WXPAY_CASHIER: `${sandbox}/cashier/wxpay`,
     PELLORA_ALIPAY_CASHIER: `${sandbox}/cashier/alipay`,

@@ -296,6 +296,7 @@ export async function bootApp(opts: BootOptions = {}): Promise<Harness> {
     publicWebRoot: STANDIN + '/web',
     qrCodeService: STANDIN + '/qr',
     installerPage: STANDIN + '/web/download.html',
+    posterPicturesRoot: STANDIN,
     platform: opts.platform ?? 'android',
     ...opts.settings,
   });

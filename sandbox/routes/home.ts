@@ -41,10 +41,7 @@ export function register(app: SandboxApp, ctx: SandboxContext): void {
 
   app.get('/banner/user/list', (c) => ok(c, home().banners));
 
-  app.get('/message/page/:page/:kind/:size', (c) => {
-    const size = Number(c.req.param('size'));
-    return ok(c, page(home().notices, Number(c.req.param('page')) - 1, size));
-  });
+  // The notices are answered by `/message/page/<page>/0/<size>` (routes/messages.ts).
 
   app.get('/commodity/selectCommodityList', (c) => {
     const size = Number(c.req.query('size') ?? 10);

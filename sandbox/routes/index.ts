@@ -29,8 +29,11 @@ import * as invite from './invite';
 import * as orders from './orders';
 import * as report from './report';
 import * as mallOrders from './mallorders';
+import * as commissions from './commissions';
 import * as cashier from './cashier';
 import * as lucky from './lucky';
+import * as posters from './posters';
+import * as messages from './messages';
 import * as chat from './chat';
 
-export const routes: RouteModule[] = [core, config, appinfo, userCore, login, registration, couponData, menus, partnerLinks, home, search, account, life, goods, jdGoods, detailMore, jdpdd, food, oauth, publisher, member, mall, mallGoods, report, invite, cart, mallSearch, orders, mallOrders, cashier, lucky, chat];
+export const routes: RouteModule[] = [core, config, appinfo, userCore, login, registration, couponData, menus, partnerLinks, home, search, account, life, goods, jdGoods, detailMore, jdpdd, food, oauth, publisher, member, mall, mallGoods, report, invite, cart, mallSearch, orders, mallOrders, cashier, lucky, chat, commissions, posters, messages];

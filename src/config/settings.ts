@@ -24,6 +24,8 @@ export interface Settings {
   taobaoOAuthHost: string;
   /** Root of the member-grade pictures (their paths begin "/vipstatic/"). */
   gradePicturesRoot: string;
+  /** Root of the promotion poster's background picture (its path begins "/img/download/"). */
+  posterPicturesRoot: string;
   /** Web cashier of WeChat Pay that the browser build opens; empty: WeChat Pay is not offered there. */
   wxpayCashier: string;
   /** Web cashier of Alipay that the browser build opens; empty: Alipay is not offered there. */
@@ -55,6 +57,7 @@ function fromEnv(): Settings {
     pddMobileHost: env.PELLORA_PDD_MOBILE_HOST ?? '',
     taobaoOAuthHost: trim(env.PELLORA_TAOBAO_OAUTH_HOST ?? ''),
     gradePicturesRoot: trim(env.PELLORA_GRADE_PICTURES_ROOT ?? ''),
+    posterPicturesRoot: trim(env.PELLORA_POSTER_PICTURES_ROOT ?? ''),
     wxpayCashier: env.PELLORA_WXPAY_CASHIER ?? '',
     alipayCashier: env.PELLORA_ALIPAY_CASHIER ?? '',
     weixinOAuthHost: trim(env.PELLORA_WEIXIN_OAUTH_HOST ?? ''),

@@ -2,7 +2,7 @@
 // the request it builds, paging and failures, tabs, pull-down, titles and the prepared cards.
 import { describe, expect, it } from 'vitest';
 import type { Harness } from '../harness';
-import { cards, couponGoods, expectBackToTop, footer, pageSuite, vm, type GoodsLook } from '../support';
+import { cards, couponGoods, expectBackToTop, footer, holdReplies, pageSuite, vm, type GoodsLook } from '../support';
 import { createSandbox } from '../../sandbox/app';
 import { issueToken } from '../../sandbox/auth';
 import { MEMBER_ID } from '../../sandbox/fixtures/users';
@@ -80,11 +80,12 @@ describe('paging', () => {
     await h.open('/pages/index/list?title=聚划算&type=4');
     expect(cards(h)).toHaveLength(10);
     const next = String(vm(h).min_id);
-    const held = sandbox.control.hold('/coupon-data/api/column/*', 1);
+    const gate = holdReplies(sandbox, /^\/coupon-data\/api\/column\//);
     await h.reachBottom();
     await h.reachBottom();
     expect(footer(h)).toBe('正在加载...');
-    held.release();
+    expect(gate.count()).toBe(1);
+    gate.release();
     await h.idle();
     expect(minIds(h)).toEqual(['1', next]);
     expect(cards(h)).toHaveLength(20);

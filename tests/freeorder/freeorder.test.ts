@@ -2,7 +2,7 @@
 // paging, failures, pull-down, the prepared cards, the tabs and the page answers.
 import { describe, expect, it } from 'vitest';
 import type { Harness } from '../harness';
-import { cards, couponGoods, expectBackToTop, footer, pageSuite, vm, type GoodsLook } from '../support';
+import { cards, couponGoods, expectBackToTop, footer, holdReplies, pageSuite, vm, type GoodsLook } from '../support';
 import { createSandbox, type Sandbox } from '../../sandbox/app';
 import { issueToken } from '../../sandbox/auth';
 import { MEMBER_ID } from '../../sandbox/fixtures/users';
@@ -80,11 +80,12 @@ describe('paging', () => {
     const h = await boot({ sandbox });
     await h.open(PAGE);
     const next = String(vm(h).min_id);
-    const held = sandbox.control.hold(`${OP}*`, 1);
+    const gate = holdReplies(sandbox, /low_price_Pinkage_data/);
     await h.reachBottom();
     await h.reachBottom();
     expect(footer(h)).toBe('正在加载...');
-    held.release();
+    expect(gate.count()).toBe(1);
+    gate.release();
     await h.idle();
     expect(minIds(h)).toEqual(['1', next]);
     expect(vm(h).page).toBe(2);

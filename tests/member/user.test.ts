@@ -410,7 +410,7 @@ describe('the partner grid', () => {
   it('keeps the last grid when the menu fails or comes back empty', async () => {
     app = await bootTab();
     const shown = app.find('[data-test="partner"]').length;
-    expect(shown).toBe(8);
+    expect(shown).toBe(12);
     app.sandbox.control.fail('/activity/state/10', 'not-json', 1);
     await showAgain(app);
     (app.sandbox.state.menus as Map<number, MenuFixture[]>).set(10, []);

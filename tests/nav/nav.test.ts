@@ -182,7 +182,7 @@ describe('loadMenu', () => {
   it.each([
     [1, undefined, 13],
     [2, undefined, 6],
-    [10, { type: 1 }, 8],
+    [10, { type: 1 }, 12],
     [11, undefined, 11],
     [12, undefined, 6],
     [13, undefined, 3],
