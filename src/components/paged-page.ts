@@ -4,6 +4,9 @@ import { defineComponent } from 'vue';
 import { pageScrollTo } from '@/kit';
 import { $queue } from '@/services/queue';
 import type { Pager } from '@/services/paging';
+import type { ServerReply } from '@/services/request';
+import { loginInstead } from '@/services/membergate';
+import { serverList } from '@/services/lucky';
 
 export function pagedPage<Row>() {
   return defineComponent({
@@ -40,6 +43,18 @@ export function pagedPage<Row>() {
       topScrollTap() {
         pageScrollTo({ scrollTop: 0, duration: 300 });
       },
+    },
+  });
+}
+
+/** A list page of the logged-in user's rows: without a login it gives way to the login page. */
+export function ownListPage<Row>(href: string, fetch: (page: number) => Promise<ServerReply>) {
+  return defineComponent({
+    mixins: [pagedPage<Row>()],
+    onLoad() {
+      if (!loginInstead(href)) return;
+      this.pager = serverList<Row>(fetch, { onFailure: () => this.toldFailure() }) as typeof this.pager;
+      void this.more();
     },
   });
 }

@@ -48,6 +48,7 @@ async function boot(opts: { store?: Record<string, unknown>; clipboard?: string;
 
 /** Waits for the top page's component (a page's first load compiles its chunk). */
 async function ready(x: Harness) {
+  // idle() waits until the opened page has loaded and run onLoad
   await x.idle();
 }
 
