@@ -33,7 +33,7 @@ const stored = (page: Page, key: string) =>
     return raw === null ? null : (JSON.parse(raw) as unknown);
   }, key);
 
-test('logout from the settings page clears the ten keys and switches to 我的', async ({ page }) => {
+test('logout from the settings page clears the user\'s keys and switches to 我的', async ({ page }) => {
   await loginAsMember(page, { store: ACCOUNT_STORE });
   await page.goto('/pages/set/set');
   const rows = page.locator('.set-row .van-cell__title');
@@ -53,8 +53,9 @@ test('logout from the settings page clears the ten keys and switches to 我的',
 
   await expect(page.locator('.kit-tabbar .kit-tabbar-item').nth(4)).toHaveClass(/is-active/);
   for (const key of SETTINGS_KEYS) expect(await stored(page, key), key).toBeNull();
-  expect(await stored(page, 'gender')).toBe(2);
-  expect(await stored(page, 'pddpid')).toBe('8839201_200111222');
+  // the positions that links credit go with the user
+  expect(await stored(page, 'gender')).toBeNull();
+  expect(await stored(page, 'pddpid')).toBeNull();
 });
 
 test('without a login the settings page shows four rows and no logout', async ({ page }) => {

@@ -1,18 +1,32 @@
 // The app object: launch (configuration entries, portrait lock, update step, cancelled-account
 // check), show (amount entries, clipboard hand-off, push client id) and the clipboard hand-off.
 import { bridge } from '@/platform';
-import { defineApp, open, preloadPage, showModal } from '@/kit';
+import { defineApp, open, preloadPage, showModal, topEntry } from '@/kit';
 import { $Request, $queue, FIRST_SCREEN_ENTRIES, LAUNCH_ENTRIES, SHOW_ENTRIES, log, logError, orFailed, refreshEntries, runUpdateStep } from '@/services';
 import { startHomeLoads } from '@/services/home';
 
 const START_PAGE = '/pages/index/index';
 
+const POPUP_PAGE = '/pages/index/popup';
+
 /** Address of the clipboard popup for a pasted text. */
 export function popupUrl(text: string): string {
-  return '/pages/index/popup?keywords=' + encodeURIComponent(JSON.stringify(text));
+  return POPUP_PAGE + '?keywords=' + encodeURIComponent(JSON.stringify(text));
 }
 
-/** Reads the clipboard; a 10-character text becomes `relation`, any text opens the popup. */
+/** The clipboard text last seen in this run; a text is offered once, until the clipboard changes. */
+let lastSeen: string | null = null;
+
+/** Forgets the texts offered (a new start of the app). */
+export function resetClipboardHandOff(): void {
+  lastSeen = null;
+}
+
+/**
+ * Reads the clipboard; a new text is offered once: a 10-character one becomes `relation`, and
+ * the popup opens unless one is already open. A text seen before (the popup closed by back,
+ * which leaves the clipboard) is not offered again until the clipboard holds something else.
+ */
 export async function getClipboardData(): Promise<void> {
   let text: string;
   try {
@@ -21,8 +35,12 @@ export async function getClipboardData(): Promise<void> {
     log('clipboard not readable', err);
     return;
   }
-  if (typeof text !== 'string' || text === '') return;
+  if (typeof text !== 'string') return;
+  const seen = lastSeen;
+  lastSeen = text;
+  if (text === '' || text === seen) return;
   if (text.length === 10) $queue.setData('relation', text);
+  if (topEntry()?.path === POPUP_PAGE) return;
   await open(popupUrl(text)).catch((err: unknown) => logError('popup did not open', err));
 }
 
@@ -54,6 +72,7 @@ function background(task: Promise<unknown>, what: string): void {
 
 export default defineApp({
   onLaunch(options?: { path?: string }) {
+    resetClipboardHandOff();
     // The browser serves a host's requests in the order they were made: the entries the first
     // screen needs go first, then the start page's first screen (asked now, beside its code,
     // not once the code has arrived), then the other entries.

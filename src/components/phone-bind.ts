@@ -3,7 +3,6 @@
 // pages differ only in texts, the service call and the names of two fields.
 import { h } from 'vue';
 import { definePage } from '@/kit';
-import { OFF } from '@/services/entries';
 import {
   bindOutside,
   invitationAtLoad,
@@ -38,8 +37,8 @@ export function outsideBindPage({ kind, icon, hint, switchField }: OutsideBindOp
       return { phoneData: '', verCode: '', invitation: '', isRotate: false, [switchField]: false };
     },
     onLoad() {
-      const { isEnable, invitation } = invitationAtLoad();
-      this[switchField] = isEnable !== OFF;
+      const { invitation, show } = invitationAtLoad();
+      this[switchField] = show;
       this.invitation = invitation;
     },
     methods: {

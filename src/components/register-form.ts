@@ -19,6 +19,8 @@ export const registerForm = defineComponent({
       code: '',
       password: '',
       invitation: '',
+      /** the invitation row is on screen (decided at load) */
+      showInvitation: false,
       showAgree: false,
       isEnable: OFF,
       sending: false,
@@ -29,9 +31,10 @@ export const registerForm = defineComponent({
   methods: {
     /** Reads the amount switch and the invitation at load; `given` wins over the stored one. */
     loadInvitation(given?: string) {
-      const { isEnable, invitation } = invitationAtLoad();
+      const { isEnable, invitation, show } = invitationAtLoad(given);
       this.isEnable = isEnable;
-      this.invitation = given ? given : invitation;
+      this.invitation = invitation;
+      this.showInvitation = show;
     },
     sendMsg() {
       if (this.sending) return;

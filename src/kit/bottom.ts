@@ -54,10 +54,19 @@ export function createBottomTrigger(measure: () => ScrollMetrics, fire: () => vo
   };
 }
 
+const MEDIA = new Set(['IMG', 'svg', 'CANVAS', 'VIDEO', 'IFRAME', 'INPUT', 'TEXTAREA', 'SELECT', 'BUTTON']);
+
+/** Shows something itself: a picture or control, or text of its own (an empty box is decoration). */
+function showsContent(el: Element): boolean {
+  if (MEDIA.has(el.tagName)) return true;
+  for (let n = el.firstChild; n; n = n.nextSibling) if (n.nodeType === Node.TEXT_NODE && n.textContent?.trim()) return true;
+  return false;
+}
+
 /**
  * How far down the content of a scroll box reaches. A box that scrolls reaches its scroll
- * height; in one that does not, a page stretched to the screen would hide the growth, so the
- * lowest end of its innermost elements in the flow counts (a short page has few of them).
+ * height. In one that does not, boxes stretched to the screen would hide the growth, so the
+ * lowest end of what shows text, a picture or a control counts (a short page has few elements).
  * Fixed and absolutely placed parts (bottom bars, masks, badges) do not grow with the content.
  */
 export function contentExtent(el: HTMLElement): number {
@@ -65,6 +74,8 @@ export function contentExtent(el: HTMLElement): number {
   const top = el.getBoundingClientRect().top - el.scrollTop;
   const walker = document.createTreeWalker(el, NodeFilter.SHOW_ELEMENT, {
     acceptNode(node) {
+      // the parts of a drawing are measured with the drawing
+      if (node instanceof SVGElement && node.tagName !== 'svg') return NodeFilter.FILTER_REJECT;
       const style = getComputedStyle(node as Element);
       if (style.display === 'none' || style.position === 'fixed' || style.position === 'absolute') return NodeFilter.FILTER_REJECT;
       return NodeFilter.FILTER_ACCEPT;
@@ -72,7 +83,7 @@ export function contentExtent(el: HTMLElement): number {
   });
   let end = 0;
   for (let node = walker.nextNode() as Element | null; node; node = walker.nextNode() as Element | null) {
-    if (node.firstElementChild) continue;
+    if (!showsContent(node)) continue;
     const r = node.getBoundingClientRect();
     if (r.height > 0 || r.width > 0) end = Math.max(end, r.bottom - top);
   }

@@ -1,6 +1,6 @@
 import { markRaw, reactive, nextTick, type Component, type ComponentPublicInstance } from 'vue';
 import { bridge } from '@/platform';
-import { findRoute, isTabPath, tabBar, type RouteRow } from './routes';
+import { findRoute, isTabPath, tabBar, windowDefaults, type RouteRow } from './routes';
 import { parsePageUrl, type PageQuery } from './query';
 import { pageLoader } from './registry';
 import type { PageHookName, PageTimers, ShareAnswer } from './page';
@@ -130,7 +130,8 @@ function createEntry(path: string, rawQuery: string, query: PageQuery, row: Rout
     row,
     component: null,
     instance: null,
-    title: row.title ?? '',
+    // a row without a title shows the app's window title until the page sets its own
+    title: row.title ?? windowDefaults.title,
     visible: false,
     revealed: false,
     alive: true,

@@ -4,7 +4,7 @@
 import { bridge } from '@/platform';
 import { hideLoading, open, showLoading, showModal, showToast, switchTab } from '@/kit';
 import { $Request, orFailed, type FailedReply, type ServerReply } from './request';
-import { $queue, USER_DATA_KEYS } from './queue';
+import { $queue } from './queue';
 import { log, logError } from './log';
 import { downloadPackage, downloadVerified, installInstaller, isNewer, UPDATE_FAILED, type UpdateInfo } from './update';
 
@@ -14,31 +14,6 @@ export const LOGIN_PAGE = '/pages/public/login';
 export const MEMBER_TAB = '/pages/member/user';
 /** Delay between a confirmed logout and the switch to "我的". */
 export const LOGOUT_SWITCH_MS = 200;
-
-/** Keys the settings page's logout removes, in this order. */
-export const SETTINGS_LOGOUT_KEYS = [
-  'token',
-  'userId',
-  'mobile',
-  'openid',
-  'grade',
-  'nickName',
-  'isInvitation',
-  'image_url',
-  'relation_id',
-  'relation',
-] as const;
-
-/** Keys the account-security page's logout removes, in this order. */
-export const ACCOUNT_LOGOUT_KEYS = [
-  'token',
-  'userId',
-  'mobile',
-  'openid',
-  'nickName',
-  'image_url',
-  'relation_id',
-] as const;
 
 export type LogoutPage = 'settings' | 'account';
 
@@ -67,7 +42,7 @@ export async function showAbout(page: LogoutPage): Promise<void> {
 }
 
 /**
- * Asks for the logout and, on confirmation, removes the page's key set.
+ * Asks for the logout and, on confirmation, removes everything of the user.
  * Answers true when the user confirmed; the caller hides its rows and switches tab later.
  */
 export async function confirmLogout(page: LogoutPage): Promise<boolean> {
@@ -76,9 +51,8 @@ export async function confirmLogout(page: LogoutPage): Promise<boolean> {
       ? await showModal({ title: LOGOUT_TITLE, content: LOGOUT_CONTENT })
       : await showModal({ content: LOGOUT_CONTENT });
   if (!answer.confirm) return false;
-  const keys = page === 'settings' ? SETTINGS_LOGOUT_KEYS : ACCOUNT_LOGOUT_KEYS;
-  for (const key of keys) $queue.remove(key);
-  for (const key of USER_DATA_KEYS) $queue.remove(key);
+  // both pages end the login the same way: nothing of the user stays
+  $queue.logout();
   return true;
 }
 

@@ -14,6 +14,9 @@ export const MEMBERS_POSTER_PAGE = '/pages/my/invitationUser';
 
 export const POSTER_LOADING = '海报生成中...';
 export const POSTER_FAILED = '海报生成失败，请稍后重试';
+/** Longest wait of a poster request for the background, the QR picture and the drawing. */
+export const POSTER_WAIT_MS = 15000;
+export const LINK_MISSING = '邀请链接生成失败，请稍后重试';
 export const MEMBERS_LOADING = '加载中...';
 export const POSTER_REFERRER = '邀请加入Pellora';
 

@@ -225,7 +225,7 @@ export async function taobaoLogin(accepted: boolean): Promise<boolean> {
   );
 }
 
-function failureText(err: unknown): string {
+function failureMessage(err: unknown): string {
   if (err instanceof Error) return err.message || err.name;
   return text(err) || '登录失败';
 }
@@ -237,7 +237,7 @@ export async function appleLogin(accepted: boolean): Promise<boolean> {
   try {
     info = await bridge().auth.apple();
   } catch (err) {
-    showToast({ title: failureText(err), icon: 'none', duration: 2000 });
+    showToast({ title: failureMessage(err), icon: 'none', duration: 2000 });
     return false;
   }
   $queue.showLoading(APPLE_LOGGING_IN);

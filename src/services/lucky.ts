@@ -28,7 +28,7 @@ export const LOAD_FAILED = '加载失败，请稍后重试';
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** A reply's own message for the user, or the general one. */
-export function failureText(reply: ServerReply | null | undefined, fallback = LOAD_FAILED): string {
+export function failureMessage(reply: ServerReply | null | undefined, fallback = LOAD_FAILED): string {
   const msg = reply && typeof reply.msg === 'string' ? reply.msg.trim() : '';
   return msg || fallback;
 }

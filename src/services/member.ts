@@ -152,16 +152,21 @@ const whole = (v: unknown): number => Math.trunc(num(v));
 
 /**
  * The hint under the grade label: the top grade reached, or how many more direct invitees the
- * next grade needs; null when the table has no row for the next grade (the hint stays).
+ * next grade needs (never below 0); null when the table has no row for the next grade (the hint
+ * stays). The top is reached at the configured highest grade; without one, at the table's last grade.
  */
 export function gradeHint(gradeIndex: unknown, topGrade: unknown, directInvitees: number, rows: MemberGrade[]): string | null {
   const index = whole(gradeIndex);
-  if (Number.isFinite(index) && index === whole(topGrade)) return TOP_GRADE_HINT;
-  const at = rows.findIndex((r) => whole(r?.grade) === index + 1);
-  if (at < 0) return null;
-  if (at === rows.length - 1) return TOP_GRADE_HINT;
-  const need = whole(rows[at].peopleNum);
-  return `还可邀请${(Number.isFinite(need) ? need : 0) - directInvitees}人`;
+  if (!Number.isFinite(index)) return null;
+  const top = whole(topGrade);
+  const configured = Number.isFinite(top) && top > 0;
+  if (configured && index >= top) return TOP_GRADE_HINT;
+  const grades = rows.map((r) => whole(r?.grade)).filter(Number.isFinite);
+  const next = rows.find((r) => whole(r?.grade) === index + 1);
+  if (!next) return !configured && grades.length && index >= Math.max(...grades) ? TOP_GRADE_HINT : null;
+  const need = whole(next.peopleNum);
+  const left = (Number.isFinite(need) ? need : 0) - (Number.isFinite(directInvitees) ? directInvitees : 0);
+  return `还可邀请${Math.max(0, left)}人`;
 }
 
 /** Reads the direct invitees and the grade table and answers the hint; null leaves it as it was. */

@@ -64,6 +64,14 @@ export function loginInstead(href: string): boolean {
   return false;
 }
 
+/** `loginInstead` for a page that also asks with the stored user id: both must be there. */
+export function requireLogin(href: string): boolean {
+  if (isMemberId($queue.getData('userId'))) return loginInstead(href);
+  $queue.setData('href', href);
+  void replace(LOGIN_PAGE);
+  return false;
+}
+
 /** The member application for a logged-in user, else the login gate. */
 export async function goPublisher(href: string): Promise<void> {
   if (!hasLogin()) return loginGate(href);

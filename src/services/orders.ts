@@ -6,7 +6,7 @@ import { open, pageScrollTo, showToast } from '@/kit';
 import { $Request, orFailed, type ServerReply } from './request';
 import { $queue } from './queue';
 import { readEntry } from './entries';
-import { createPager, type Pager } from './paging';
+import { createPager, failureMessage, type Pager } from './paging';
 
 export const LOGIN_PAGE = '/pages/public/login';
 export const FIND_PAGE = '/pages/order/find';
@@ -82,11 +82,15 @@ export function orderStateExp(status: unknown): { stateTip: string; stateTipColo
   return { stateTip: STATE_TIPS[n] ?? '', stateTipColor: n === 13 ? GREY : RED };
 }
 
-/** Protocol-relative addresses get "http:" in front; anything holding "http" stays as it is. */
+/**
+ * The address of an order picture: protocol-relative ones get "https:" (an "http:" picture is
+ * blocked under https), web and app addresses stay, anything else is no picture ('').
+ */
 export function pictureOf(img: unknown): string {
-  const s = typeof img === 'string' ? img : '';
-  if (s === '') return '';
-  return s.includes('http') ? s : 'http:' + s;
+  const s = typeof img === 'string' ? img.trim() : '';
+  if (s.startsWith('//')) return 'https:' + s;
+  if (/^https?:\/\//i.test(s) || s.startsWith('/')) return s;
+  return '';
 }
 
 export function toRow(o: RebateOrder): OrderRow {
@@ -162,6 +166,8 @@ export interface StatusTab {
   loaded: boolean;
   /** the last page asked failed: the footer offers it again */
   failed: boolean;
+  /** what the failure said ('' while none) */
+  failMsg: string;
   /** nothing is left to ask for */
   done: boolean;
   pager: Pager<OrderRow, number>;
@@ -239,6 +245,7 @@ export function createOrderBook(opts: BookOptions) {
       totalElements: 0,
       loaded: false,
       failed: false,
+      failMsg: '',
       done: false,
     }) as StatusTab;
     tab.pager = createPager<Reply, OrderRow, number>({
@@ -252,12 +259,14 @@ export function createOrderBook(opts: BookOptions) {
         tab.totalElements = totalOf(reply);
         tab.loaded = true;
         tab.failed = false;
+        tab.failMsg = '';
         tab.done = held + content.length >= tab.totalElements;
         return { ok: true, rows: content.map(toRow), next: page + 1, footer: tab.done ? 2 : 0 };
       },
       onFailure: (reply) => {
         if (!isCurrent(tab)) return;
         tab.failed = true;
+        tab.failMsg = failureMessage(reply);
         onFailed(reply);
       },
     });

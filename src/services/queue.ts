@@ -13,7 +13,11 @@ export const PROTECTED_KEYS = new Set(['taobaoSecret', 'weixinToken']);
 /** Keys whose readers also take the text "undefined" for empty. */
 const UNDEFINED_AS_EMPTY = new Set(['relation_id', 'mobile', 'image_url']);
 
-/** Removed by `logout()`: the login and the cached profile of the user. */
+/**
+ * Everything of the user in the store, removed by every logout: the login, the profile, the
+ * relation ids and positions that links credit, outside accounts and hand-overs that carry the
+ * user's login or links. App-wide configuration and the return path `href` stay. One key a line.
+ */
 export const LOGOUT_KEYS = [
   'token',
   'userId',
@@ -25,16 +29,29 @@ export const LOGOUT_KEYS = [
   'image_url',
   'relation_id',
   'relation',
+  'gender',
+  'phone',
+  'pddpid',
+  'jdpid',
+  'publisher',
+  'erweima',
+  'weixinToken',
+  'unionid',
+  'weixinOpenid',
+  'tbNick',
+  'tbopenid',
+  'tbImg',
+  'appleId',
 ] as const;
 
 /** What the user left in the store besides the login, removed with every logout: the picked address. */
 export const USER_DATA_KEYS = ['EditAddress'] as const;
 
-/**
- * Removed by `loginClear()` before a password login: the previous login and its profile.
- * `openid` and `relation` stay, the login about to run sends or uses them.
- */
-export const LOGIN_CLEAR_KEYS = ['token', 'userId', 'mobile', 'grade', 'nickName', 'isInvitation', 'image_url', 'relation_id'] as const;
+/** Kept by `loginClear()`: what the login about to run sends or uses. */
+const KEPT_FOR_LOGIN = new Set<string>(['openid', 'relation', 'weixinToken', 'unionid', 'weixinOpenid', 'tbNick', 'tbopenid', 'tbImg', 'appleId']);
+
+/** Removed by `loginClear()` before a password login: the previous user, but what the login sends. */
+export const LOGIN_CLEAR_KEYS: readonly string[] = LOGOUT_KEYS.filter((k) => !KEPT_FOR_LOGIN.has(k));
 
 export interface InsertOptions {
   key: string;
@@ -146,8 +163,7 @@ export const $queue = {
   /** Ends the login state without navigating. */
   logout(): void {
     for (const key of LOGOUT_KEYS) {
-      bridge().store.remove(key);
-      changed(key);
+      $queue.remove(key);
     }
     for (const key of USER_DATA_KEYS) {
       bridge().store.remove(key);
@@ -158,8 +174,7 @@ export const $queue = {
   /** Clears a previous login at the start of a password login. */
   loginClear(): void {
     for (const key of LOGIN_CLEAR_KEYS) {
-      bridge().store.remove(key);
-      changed(key);
+      $queue.remove(key);
     }
     for (const key of USER_DATA_KEYS) {
       bridge().store.remove(key);

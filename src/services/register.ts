@@ -125,11 +125,21 @@ export async function sendSmsCode(phone: unknown, purpose: SmsPurpose, onSent: (
 
 // ---- invitation ----
 
-/** The invitation field at load: shown with `relation` while the amount switch is on, else hidden with the official code. */
-export function invitationAtLoad(): { isEnable: string; invitation: string } {
+/** What an invitation code or relation id field keeps of a typed or pasted text: its letters and digits. */
+export function invitationInput(value: unknown): string {
+  return text(value).replace(/[^0-9A-Za-z]/g, '');
+}
+
+/**
+ * The invitation field at load: shown with `relation` while the amount switch is on, else
+ * hidden with the official code. `given` (an invitation link's code) wins over both. Without any
+ * code to send (the configuration never answered) the field shows, so the user can type one.
+ */
+export function invitationAtLoad(given?: string): { isEnable: string; invitation: string; show: boolean } {
   const isEnable = amountSwitch();
-  if (isEnable !== OFF) return { isEnable, invitation: text($queue.getData('relation')) };
-  return { isEnable: OFF, invitation: $queue.getInvitation() };
+  const stored = isEnable !== OFF ? text($queue.getData('relation')) : $queue.getInvitation();
+  const invitation = given ? given : stored;
+  return { isEnable, invitation, show: isEnable !== OFF || invitation === '' };
 }
 
 /** The official invitation code (entry 4), or null when the entry gives none. */

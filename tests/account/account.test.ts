@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createSandbox } from '../../sandbox/app';
 import type { AppInfoState } from '../../sandbox/routes/appinfo';
-import { ABOUT_TEXT, ACCOUNT_LOGOUT_KEYS } from '@/services/account';
+import { ABOUT_TEXT } from '@/services/account';
+import { LOGOUT_KEYS } from '@/services/queue';
 import type { Harness } from '../harness';
 import { ACCOUNT, LOGIN, MEMBER_TAB, NICK, accountSuite, bootAt, calls, memberStore, rowTitles } from './boot';
 
@@ -45,7 +46,7 @@ describe('account-security page', () => {
     expect(app.path()).toBe('/pages/public/pwd');
   });
 
-  it('logout asks without a title, removes the seven keys and keeps grade, isInvitation and relation', async () => {
+  it('logout asks without a title and removes the same keys as the settings page', async () => {
     app = await bootAt(ACCOUNT);
     await app.tap('.account-logout-btn');
     const modal = app.modal()!;
@@ -56,10 +57,8 @@ describe('account-security page', () => {
     await app.confirm();
 
     const before = memberStore('x');
-    for (const key of ACCOUNT_LOGOUT_KEYS) expect(app.store(key), key).toBeUndefined();
-    for (const key of ['grade', 'isInvitation', 'relation', 'gender', 'phone', 'pddpid', 'jdpid', 'href']) {
-      expect(app.store(key), key).toEqual(before[key]);
-    }
+    for (const key of LOGOUT_KEYS) expect(app.store(key), key).toBeUndefined();
+    expect(app.store('href')).toEqual(before.href);
     expect(rows(app)).not.toContain('退出登录');
     vi.advanceTimersByTime(199);
     await app.settle();

@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fullOffer, packageOffer, type AppInfoRecord, type AppInfoState } from '../../sandbox/routes/appinfo';
 import { createSandbox } from '../../sandbox/app';
-import { ABOUT_TEXT, SETTINGS_LOGOUT_KEYS } from '@/services/account';
+import { ABOUT_TEXT } from '@/services/account';
+import { $queue, LOGOUT_KEYS } from '@/services/queue';
 import type { Harness } from '../harness';
-import { MEMBER_TAB, SET, accountSuite, bootAt, calls, memberStore, rowTitles } from './boot';
+import { ACCOUNT, MEMBER_TAB, SET, accountSuite, bootAt, calls, memberStore, rowTitles } from './boot';
 
 let app: Harness | null = null;
 accountSuite();
@@ -64,31 +65,19 @@ describe('settings logout', () => {
     await app.tap('.set-logout-btn');
     expect(app.modal()).toMatchObject({ title: '退出提醒', content: '确定要退出登录么', showCancel: true });
     await app.cancel();
-    for (const key of SETTINGS_LOGOUT_KEYS) expect(app.store(key)).not.toBeUndefined();
+    for (const key of ['token', 'userId', 'relation_id', 'relation', 'pddpid']) expect(app.store(key)).not.toBeUndefined();
     expect(rows(app)).toContain('退出登录');
   });
 
-  it('confirming removes the ten keys only, hides the rows at once and shows "我的" 200 ms later', async () => {
+  it('confirming removes the user\'s keys, hides the rows at once and shows "我的" 200 ms later', async () => {
     app = await bootAt(SET);
     const before = memberStore('x');
     await app.tap('.set-logout-btn');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await app.confirm();
 
-    for (const key of SETTINGS_LOGOUT_KEYS) expect(app.store(key), key).toBeUndefined();
-    for (const key of [
-      'gender',
-      'phone',
-      'pddpid',
-      'jdpid',
-      'href',
-      'publisher',
-      'tbNick',
-      'isEnable',
-      'haodankuKey',
-    ]) {
-      expect(app.store(key), key).toEqual(before[key]);
-    }
+    for (const key of LOGOUT_KEYS) expect(app.store(key), key).toBeUndefined();
+    for (const key of ['href', 'isEnable', 'haodankuKey']) expect(app.store(key), key).toEqual(before[key]);
     expect(rows(app)).toEqual(['用户协议', '隐私政策', '关于我们', '检查更新']);
 
     vi.advanceTimersByTime(199);
@@ -247,5 +236,58 @@ describe('"检查更新" on the settings page', () => {
     await app!.confirm();
     expect(calls(app!, 'packages', 'openURL')).toEqual([[fullOffer().iosWgtUrl]]);
     expect(calls(app!, 'http', 'download')).toHaveLength(0);
+  });
+});
+
+describe('logout key table', () => {
+  // what the last user leaves behind: every way of ending the login removes all of it
+  const USER: Record<string, unknown> = {
+    grade: '0.6',
+    isInvitation: 1,
+    relation: 'PL8K2Q',
+    relation_id: '2790455123',
+    pddpid: '8839201_200111222',
+    jdpid: '3004587699',
+    gender: 2,
+    phone: '13800138000',
+    publisher: '/pages/member/publisher?uid=10001&token=tok',
+    erweima: 'https://s.click.example/t?relationId=2790455123',
+    weixinOpenid: 'oWx-1',
+    unionid: 'uWx-1',
+    tbopenid: 'AAH-1',
+    tbNick: 'tb小当家',
+    tbImg: 'https://img.example/tb.png',
+    appleId: '001.apple',
+    EditAddress: { id: 1, consignee: '林晓雨' },
+  };
+  // app-wide configuration, the return path and the device's own lists stay
+  const KEPT: Record<string, unknown> = {
+    href: '/pages/member/user',
+    isEnable: '是',
+    haodankuKey: 'standin-key',
+    publicRelation: '2815930021',
+    pinduoduopid: '1001_2002',
+    jingdongpid: '3003',
+    invitaionNum: '5',
+    type: 42,
+    'ambrel-qel-keyword': [{ keyword: '连衣裙' }],
+  };
+
+  it.each([
+    ['the settings page', SET, '.set-logout-btn'],
+    ['the account page', ACCOUNT, '.account-logout-btn'],
+    ['an ended login (logout())', SET, null],
+  ])('%s removes every key of the user and keeps the configuration', async (_name, page, button) => {
+    app = await bootAt(page, { store: { ...USER, ...KEPT }, secure: { weixinToken: 'wx-secret' } });
+    if (button) {
+      await app.tap(button);
+      await app.confirm();
+    } else $queue.logout();
+    await app.settle();
+    for (const key of ['token', 'userId', 'mobile', 'openid', 'nickName', 'image_url', ...Object.keys(USER)]) {
+      expect(app.store(key), key).toBeUndefined();
+    }
+    expect(app.bridge.secure.get('weixinToken')).toBeNull();
+    for (const [key, value] of Object.entries(KEPT)) expect(app.store(key), key).toEqual(value);
   });
 });

@@ -72,3 +72,42 @@ describe('clipboard hand-off at show', () => {
     expect(received).toEqual(['abc']);
   });
 });
+
+describe('a clipboard text is offered once', () => {
+  async function showAgain(app: Harness): Promise<void> {
+    app.bridge.lifecycle.setVisible(false);
+    app.bridge.lifecycle.setVisible(true);
+    await app.settle();
+  }
+
+  it('a show while the popup is open stacks no second popup, even for a new text', async () => {
+    const app = await launchWith('first text');
+    app.bridge.script.clipboard.text = 'second text';
+    await showAgain(app);
+    expect(app.stack().filter((p) => p === '/pages/index/popup')).toHaveLength(1);
+    expect(received).toEqual(['first text']);
+  });
+
+  it('closed by back, the same text is not offered again until the clipboard changes', async () => {
+    const app = await launchWith('copied once');
+    await app.systemBack();
+    await showAgain(app);
+    expect(app.stack()).not.toContain('/pages/index/popup');
+    app.bridge.script.clipboard.text = 'copied later';
+    await showAgain(app);
+    expect(received).toEqual(['copied once', 'copied later']);
+    // copying the first text again is a change too
+    await app.systemBack();
+    app.bridge.script.clipboard.text = 'copied once';
+    await showAgain(app);
+    expect(received).toEqual(['copied once', 'copied later', 'copied once']);
+  });
+
+  it('a new start of the app offers the text again', async () => {
+    await launchWith('kept over a restart');
+    h!.stop();
+    const again = await launchWith('kept over a restart');
+    expect(again.path()).toBe('/pages/index/popup');
+    expect(received).toEqual(['kept over a restart']);
+  });
+});

@@ -167,4 +167,11 @@ describe('failed answers', () => {
     expect(app.requests('/order/selectZhiCount')[0].search).toBe('relationId=');
     expect(app.text('[data-test="fans"]')).toBe('当前直推粉丝(位)：2人');
   });
+
+  it('without a login the login page takes its place and nothing is asked with an empty id', async () => {
+    app = await bootPage(PAGE, { who: 'nobody' });
+    expect(app.path()).toBe('/pages/public/login');
+    expect(app.store('href')).toBe(PAGE);
+    expect(app.requests(/^\/(user|order|member)\//)).toEqual([]);
+  });
 });

@@ -120,6 +120,42 @@ describe('team page', () => {
   });
 });
 
+describe('failed loads of the team lists', () => {
+  const rowsOf = (h: Harness, path: string) => h.find(path === PERSONS ? '[data-test="member"]' : '[data-test="rank-row"]');
+  const endpoint = (path: string) => (path === PERSONS ? '/user/getUsersByInvitation' : '/user/teamRank');
+
+  it.each([PERSONS, TEAM])('%s says what failed instead of an empty list, and asks again on "重新加载"', async (path) => {
+    const { h } = await boot(path, { prepare: (s) => s.control.fail(endpoint(path), { status: 1, msg: '系统繁忙' }, 1) });
+    expect(h.find('[data-test="empty"]')).toHaveLength(0);
+    expect(h.text('[data-test="load-failed"]')).toContain('系统繁忙');
+    await h.tap('[data-test="retry"]');
+    await h.idle();
+    expect(h.find('[data-test="load-failed"]')).toHaveLength(0);
+    expect(rowsOf(h, path)).toHaveLength(10);
+  });
+
+  it.each([PERSONS, TEAM])('%s keeps its rows when a later page finds no reply, and a tap on the footer asks again', async (path) => {
+    const { h, sandbox } = await boot(path);
+    sandbox.control.fail(endpoint(path), 'no-reply', 1);
+    await h.reachBottom();
+    await h.idle();
+    expect(rowsOf(h, path)).toHaveLength(10);
+    expect(h.text('[data-test="load-more"]')).toBe('网络连接失败，请稍后重试点击重试');
+    await h.tap('[data-test="load-more"]');
+    await h.idle();
+    expect(rowsOf(h, path)).toHaveLength(12);
+  });
+});
+
+describe('team lists without a login', () => {
+  it.each([PERSONS, TEAM, '/pages/zysc/my/yaoqing'])('%s gives way to the login page and asks nothing', async (path) => {
+    const { h } = await boot(path, { store: { token: undefined, userId: undefined, relation_id: undefined } });
+    expect(h.path()).toBe('/pages/public/login');
+    expect(h.store('href')).toBe(path);
+    expect(h.requests(/^\/user\//)).toEqual([]);
+  });
+});
+
 describe('stand-in', () => {
   it.each(['/user/getUsersByInvitation?invitation=', '/user/teamSummary?relationId=', '/user/teamRank?level=1&relationId='])(
     '%s answers -102 to another user and to an unknown relation id',

@@ -58,14 +58,12 @@ describe('invitation link', () => {
   });
 
   it.each([
-    ['no relation id stored', { store: { relation_id: '' }, record: { relationId: '' } }],
     ['an empty banner list', { prepare: (s: Sandbox) => (invite(s).banners = []) }],
     ['a failed banner list', { prepare: (s: Sandbox) => s.control.fail('/banner/user/list/2', 'no-reply') }],
-  ])('stays empty with %s; the poster request ends with a notice and "分享链接" passes the empty link', async (_, opts) => {
+  ])('with %s links to the download landing; the poster ends with a notice', async (_, opts) => {
     fakeCanvas();
     const { h } = await boot(opts as InviteBoot);
-    expect(h.vm().url).toBe('');
-    expect(h.vm().erweimapath).toBe('');
+    expect(h.vm().url).toBe(`${DOWNLOAD}&invitationCode=PL8K2Q`);
     await h.tap('[data-test="poster-button"]');
     await h.idle();
     expect(h.prompts.loading).toBeNull();
@@ -73,7 +71,50 @@ describe('invitation link', () => {
     expect(h.find('[data-test="poster-dialog"]')).toHaveLength(0);
     expect(HTMLCanvasElement.prototype.toDataURL).not.toHaveBeenCalled();
     await h.tap('[data-test="share-button"]');
-    expect((shareCalls(h)[0].args[0] as { href: string }).href).toBe('');
+    expect((shareCalls(h)[0].args[0] as { href: string }).href).toBe(`${DOWNLOAD}&invitationCode=PL8K2Q`);
+  });
+
+  it('without a relation id makes no link, no QR picture and no poster, and shares nothing', async () => {
+    fakeCanvas();
+    const { h } = await boot({ store: { relation_id: '' }, record: { relationId: '' } });
+    expect(h.vm().url).toBe('');
+    expect(h.vm().erweimapath).toBe('');
+    await h.tap('[data-test="poster-button"]');
+    expect(h.prompts.loading).toBeNull();
+    expect(h.lastToast()).toBe('海报生成失败，请稍后重试');
+    await h.tap('[data-test="share-button"]');
+    expect(shareCalls(h)).toHaveLength(0);
+    expect(h.lastToast()).toBe('邀请链接生成失败，请稍后重试');
+  });
+
+  it('a banner list that never answers ends "海报生成中..." after the poster wait, and the link still shares', async () => {
+    const { h } = await boot({ prepare: (s) => s.control.fail('/banner/user/list/2', 'hang') });
+    vi.useFakeTimers();
+    try {
+      await h.tap('[data-test="poster-button"]');
+      expect(h.prompts.loading).toBe('海报生成中...');
+      await vi.advanceTimersByTimeAsync(15000);
+      expect(h.prompts.loading).toBeNull();
+      expect(h.lastToast()).toBe('海报生成失败，请稍后重试');
+    } finally {
+      vi.useRealTimers();
+    }
+    await h.tap('[data-test="share-button"]');
+    expect((shareCalls(h)[0].args[0] as { href: string }).href).toBe(`${DOWNLOAD}&invitationCode=PL8K2Q`);
+  });
+});
+
+describe('without a login', () => {
+  it('the login page takes the place of the page and asks nothing with an empty id', async () => {
+    const { h } = await boot({ store: { token: undefined, userId: undefined } });
+    expect(h.path()).toBe('/pages/public/login');
+    expect(h.store('href')).toBe(YAO);
+    expect(h.requests(/^\/user\//)).toEqual([]);
+  });
+
+  it('a record without rates shows the rule without a blank share', async () => {
+    const { h } = await boot({ record: { zhiRate: undefined, feiRate: undefined } });
+    expect(h.find('[data-test="rule"]')[0].textContent).toBe('1、邀请成功可享受直属好友佣金提成');
   });
 });
 
@@ -118,7 +159,8 @@ describe('grade line', () => {
   const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ grade: i + 1, peopleNum: [0, 10, 15, 25, 40][i] }));
   it.each([
     ['the top grade', 5, rows(5), '已到达最高等级'],
-    ['the next grade is the last row', 4, rows(5), '已到达最高等级'],
+    ['the grade below the top, whose row is the last', 4, rows(5), '还可邀请36人'],
+    ['more direct invitees than the next grade needs', 1, rows(2).map((r) => ({ ...r, peopleNum: 3 })), '还可邀请0人'],
     ['grade 1, next needs 10, 4 direct', 1, rows(5), '还可邀请6人'],
     ['no row for the next grade', 2, rows(2).slice(0, 1), ''],
   ])('%s', async (_, gradeIndex, grades, line) => {

@@ -158,6 +158,20 @@ describe('page events', () => {
     expect(app.top().refreshing).toBe(false);
   });
 
+  it('a page whose route has no title shows the app title, an empty route title stays empty', async () => {
+    overridePage('/pages/member/xieyi', recorder('doc'));
+    overridePage('/pages/public/login', recorder('login'));
+    try {
+      await app.open('/pages/member/xieyi');
+      expect(app.text('.kit-titlebar')).toBe('Pellora');
+      await app.open('/pages/public/login');
+      expect(app.top().title).toBe('');
+    } finally {
+      overridePage('/pages/member/xieyi', null);
+      overridePage('/pages/public/login', null);
+    }
+  });
+
   it('sets the title at run time and scrolls to a position in the given time', async () => {
     vi.useFakeTimers();
     await app.open('/pages/set/set');

@@ -7,13 +7,15 @@ describe('grade hint', () => {
   it.each([
     ['the top grade itself', 5, '5', 0, grades, '已到达最高等级'],
     ['the top grade as texts', '5', '5', 0, grades, '已到达最高等级'],
-    ['next grade is the last row', 4, '5', 30, grades, '已到达最高等级'],
+    ['above the configured top', 6, '5', 0, grades, '已到达最高等级'],
+    ['the grade below the top, whose row is the last', 4, '5', 30, grades, '还可邀请20人'],
     ['next grade needs more invitees', 3, '5', 7, grades, '还可邀请13人'],
     ['as many invitees as needed', 3, '5', 20, grades, '还可邀请0人'],
-    ['more invitees than needed', 1, '5', 5, grades, '还可邀请-2人'],
+    ['more invitees than needed', 3, '5', 25, grades, '还可邀请0人'],
     ['no top grade stored', 3, '', 7, grades, '还可邀请13人'],
+    ['no top grade stored, at the highest row', 5, '', 0, grades, '已到达最高等级'],
     ['no row for the next grade', 2, '5', 0, grades.filter((g) => g.grade !== 3), null],
-    ['rows out of order: the last row decides', 1, '5', 0, [grades[4], grades[1]], '已到达最高等级'],
+    ['rows out of order', 1, '5', 0, [grades[4], grades[1]], '还可邀请3人'],
     ['an empty table', 2, '5', 0, [], null],
   ])('%s', (_n, index, top, invitees, rows, hint) => {
     expect(gradeHint(index, top, invitees, rows as MemberGrade[])).toBe(hint);

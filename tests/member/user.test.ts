@@ -213,6 +213,35 @@ describe('the figure chains', () => {
     expect(own3).toBeLessThan(team3);
   });
 
+  it('a late team total of an earlier show adds nothing to what a later show computed', async () => {
+    // holds the next last-month team total until the test lets it go
+    let armed = false;
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const hold: RouteModule = {
+      register(a) {
+        a.get('/statistics/TeamOrderTotalByRelation', async (c, next) => {
+          if (armed && c.req.query('tk_status') === '12' && c.req.query('time') === lastMonthOf()) {
+            armed = false;
+            await held;
+          }
+          await next();
+        });
+      },
+    };
+    app = await bootTab({ before: [hold] });
+    armed = true;
+    await app.switchTab('/pages/index/index');
+    await app.switchTab(TAB);
+    await app.switchTab('/pages/index/index');
+    await app.switchTab(TAB);
+    await app.settle();
+    expect(figure(app, 'lastMoneyAll')).toBe('219.54 元');
+    release();
+    await app.idle();
+    expect(figure(app, 'lastMoneyAll')).toBe('219.54 元');
+  });
+
   it.each([
     [12.5, '12.5'],
     ['268.50', '268.5'],

@@ -80,7 +80,8 @@ describe('own orders at load', () => {
     expect(orderPaths(a)).toEqual([]);
     expect(statusLabels(a)).toEqual(['全部(0)', '已付款(0)', '已结算(0)', '已失效(0)']);
     expect(a.text('[data-test="pane"] [data-test="empty"]')).toBe('暂无数据');
-    expect(footer(a)).toBe('noMore');
+    // an empty list has no footer under its notice
+    expect(footer(a)).toBeUndefined();
   });
 
   it('escapes the stored relation id in the path', async () => {
@@ -138,14 +139,14 @@ describe('paging until totalElements', () => {
     expect([rows(a).length, footer(a)]).toEqual([12, 'noMore']);
   });
 
-  it('a tab with no orders shows the empty notice and "noMore"', async () => {
+  it('a tab with no orders shows the empty notice alone', async () => {
     const a = await boot();
     await a.tap(a.find('[data-test="platform"]')[5]); // 多麦: 2 orders, none invalid
     await a.tap(a.find('[data-test="status"]')[3]);
     await a.idle();
     expect(a.find('[data-test="pane"] [data-test="empty"]')).toHaveLength(1);
     expect(rows(a)).toHaveLength(0);
-    expect(footer(a)).toBe('noMore');
+    expect(footer(a)).toBeUndefined();
   });
 });
 
@@ -168,7 +169,12 @@ describe('failures', () => {
     expect(a.toasts()).toContain('网络连接失败，请稍后重试');
     expect(rows(a)).toHaveLength(0);
     expect(a.find('[data-test="pane"] [data-test="empty"]')).toHaveLength(0);
-    expect(footer(a)).toBe('more');
+    expect(a.text('[data-test="pane"] [data-test="load-failed"]')).toContain('网络连接失败，请稍后重试');
+    a.sandbox.control.clear();
+    await a.tap('[data-test="pane"] [data-test="retry"]');
+    await a.idle();
+    expect(a.find('[data-test="pane"] [data-test="load-failed"]')).toHaveLength(0);
+    expect(rows(a).length).toBeGreaterThan(0);
   });
 
   it.each([
@@ -271,11 +277,18 @@ describe('rows', () => {
         expect([label, money]).toEqual([undefined, o.pub_share_pre_fee_user]);
       }
       expect(el.querySelector('[data-test="indirect"]') !== null).toBe(o.invitationNames !== '');
+      // protocol-relative pictures load over https; a row without one shows a plain box
       const img = el.querySelector('img');
-      if (o.item_img.startsWith('//')) expect(img!.getAttribute('src')).toBe('http:' + o.item_img);
+      if (o.item_img.startsWith('//')) expect(img!.getAttribute('src')).toBe('https:' + o.item_img);
       else if (o.item_img) expect(img!.getAttribute('src')).toBe(o.item_img);
+      else expect([img, el.querySelectorAll('[data-test="no-picture"]').length]).toEqual([null, 1]);
     });
     expect(rows(a).some((r) => r.querySelector('[data-test="indirect"]'))).toBe(true);
+    // a picture that fails to load gives way to the box too
+    rows(a)[0].querySelector('img')!.dispatchEvent(new Event('error'));
+    await a.settle();
+    expect(rows(a)[0].querySelectorAll('img, [data-test="no-picture"]')).toHaveLength(1);
+    expect(rows(a)[0].querySelector('[data-test="no-picture"]')).not.toBeNull();
     expect(rows(a)[0].textContent).toContain('结算或付款收入=商品总佣金-直属佣金-非直属佣金');
   });
 

@@ -99,6 +99,41 @@ describe('registration page at load', () => {
   });
 });
 
+describe('invitation code fields', () => {
+  // every field that takes an invitation code or a relation id, prefilled with a code holding letters
+  it.each([
+    { page: REGISTER, store: { isEnable: '是', relation: 'INV1' } },
+    { page: '/pages/public/downloadRegister?invitation=INV1', store: { isEnable: '是' } },
+    { page: '/pages/public/wxmobile', store: { isEnable: '是', relation: 'INV1', weixinOpenid: 'oWx-1' } },
+    { page: '/pages/public/tbmobile', store: { isEnable: '是', relation: 'INV1', tbopenid: 'AAH-1' } },
+    { page: '/pages/public/iosmobile', store: { isEnable: '是', relation: 'INV1', appleId: '001.apple' } },
+  ])('$page keeps a prefilled and a typed code whole', async ({ page, store }) => {
+    await boot({ platform: 'ios', store });
+    await app.open(page);
+    const field = () => app.find('input[name="invitation"]')[0] as HTMLInputElement;
+    expect(field().value).toBe('INV1');
+    await app.input('input[name="invitation"]', 'PL8K2Q');
+    expect(field().value).toBe('PL8K2Q');
+    expect(app.vm().invitation).toBe('PL8K2Q');
+    // a pasted code loses the spaces and marks around it, not its letters
+    await app.input('input[name="invitation"]', ' PL8K-2Q\n');
+    expect(app.vm().invitation).toBe('PL8K2Q');
+  });
+
+  it('with the configuration never answered the row shows, so a typed code registers', async () => {
+    await boot({ store: {} });
+    await app.open(REGISTER);
+    expect(app.find('input[name="invitation"]')).toHaveLength(1);
+    const code = await askCode(NEW_PHONE);
+    await type({ code, password: NEW_PASSWORD, invitation: 'PL8K2Q' });
+    await app.tap('.reg-tick');
+    await app.tap('立即注册');
+    await app.settle();
+    expect(app.requests('/user/bindOpenid')[0].body).toMatchObject({ invitation: 'PL8K2Q' });
+    expect(app.store('token')).toMatch(/.+/);
+  });
+});
+
 describe('registration submit', () => {
   const good = { mobile: NEW_PHONE, password: NEW_PASSWORD };
   it.each([

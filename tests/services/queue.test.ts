@@ -120,9 +120,13 @@ describe('login operations', () => {
   };
 
   it.each([
-    ['logout', ['token', 'userId', 'mobile', 'openid', 'grade', 'nickName', 'isInvitation', 'image_url', 'relation_id', 'relation']],
-    ['loginClear', ['token', 'userId', 'mobile', 'grade', 'nickName', 'isInvitation', 'image_url', 'relation_id']],
-  ] as const)('%s removes the login and the profile, nothing else', async (op, removed) => {
+    [
+      'logout',
+      ['token', 'userId', 'mobile', 'openid', 'grade', 'nickName', 'isInvitation', 'image_url', 'relation_id', 'relation', 'gender', 'pddpid', 'jdpid'],
+    ],
+    // the login about to run sends the openid and the inviter
+    ['loginClear', ['token', 'userId', 'mobile', 'grade', 'nickName', 'isInvitation', 'image_url', 'relation_id', 'gender', 'pddpid', 'jdpid']],
+  ] as const)('%s removes everything of the user, nothing else', async (op, removed) => {
     await boot(profile);
     $queue[op]();
     expect($queue.getData('token')).toBe('');
