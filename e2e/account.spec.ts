@@ -1,8 +1,18 @@
 import { expect, test, type Page } from '@playwright/test';
+import { loginAsMember, fitsPhone, settled } from './support';
 
-const sandbox = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT}`;
-const MEMBER_PHONE = '13800138000';
-const MEMBER_PASSWORD = 'pellora123';
+/** The member's profile as the login page stores it, beside the login. */
+const ACCOUNT_STORE = {
+  mobile: '13800138000',
+  openid: 'oWx-standin-member-01',
+  grade: '0.6',
+  nickName: '省钱小当家',
+  isInvitation: 1,
+  image_url: '/static/img/common/logo.jpg',
+  relation: '2815930021',
+  gender: 2,
+  pddpid: '8839201_200111222',
+};
 
 const SETTINGS_KEYS = [
   'token',
@@ -17,47 +27,14 @@ const SETTINGS_KEYS = [
   'relation',
 ];
 
-/** Logs the member in at the stand-in and puts the login and profile into the browser store. */
-async function loginAsMember(page: Page): Promise<void> {
-  const res = await page.request.post(`${sandbox}/user/login`, {
-    data: { phone: MEMBER_PHONE, pwd: MEMBER_PASSWORD, openid: '' },
-  });
-  const { data } = (await res.json()) as { data: { uuid: string; userId: number } };
-  await page.goto('/');
-  await page.evaluate(
-    ({ token, userId }) => {
-      const put = (k: string, v: unknown) => localStorage.setItem(k, JSON.stringify(v));
-      put('token', token);
-      put('userId', userId);
-      put('mobile', '13800138000');
-      put('openid', 'oWx-standin-member-01');
-      put('grade', '0.6');
-      put('nickName', '省钱小当家');
-      put('isInvitation', 1);
-      put('image_url', '/static/img/common/logo.jpg');
-      put('relation_id', '2790455123');
-      put('relation', '2815930021');
-      put('gender', 2);
-      put('pddpid', '8839201_200111222');
-    },
-    { token: data.uuid, userId: data.userId },
-  );
-}
-
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => {
     const raw = localStorage.getItem(k);
     return raw === null ? null : (JSON.parse(raw) as unknown);
   }, key);
 
-/** Waits for the page's opening animation, then checks nothing sticks out at 375 px. */
-async function fitsPhone(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
-}
-
 test('logout from the settings page clears the user\'s keys and switches to 我的', async ({ page }) => {
-  await loginAsMember(page);
+  await loginAsMember(page, { store: ACCOUNT_STORE });
   await page.goto('/pages/set/set');
   const rows = page.locator('.set-row .van-cell__title');
   await expect(rows).toHaveText(['用户协议', '隐私政策', '关于我们', '注销账号', '检查更新']);
@@ -70,7 +47,7 @@ test('logout from the settings page clears the user\'s keys and switches to 我�
   const dialog = page.locator('.kit-modal');
   await expect(dialog).toContainText('退出提醒');
   await expect(dialog).toContainText('确定要退出登录么');
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await settled(page);
   await page.screenshot({ path: 'test-results/settings-logout-375x812.png' });
   await dialog.getByRole('button', { name: '确定' }).click();
 
@@ -90,7 +67,7 @@ test('without a login the settings page shows four rows and no logout', async ({
 });
 
 test('account, nickname and cancellation pages at 375 px', async ({ page }) => {
-  await loginAsMember(page);
+  await loginAsMember(page, { store: ACCOUNT_STORE });
   await page.goto('/pages/member/account');
   await expect(page.locator('.account-logout-btn')).toBeVisible();
   await fitsPhone(page);

@@ -1,33 +1,12 @@
 // The cart, its checkout and the address pages in the browser build at phone size: a member
 // adds a new address, picks it for the checkout of two cart lines and reaches the payment page.
 import { expect, test, type Page } from '@playwright/test';
+import { loginAsMember, sandbox, settled } from './support';
 
-const sandbox = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT}`;
 const CART = 'section.kit-page[data-path="/pages/zysc/member/shopCart"]';
 const CHECKOUT = 'section.kit-page[data-path="/pages/zysc/member/shopCartOrder"]';
 const LIST = 'section.kit-page[data-path="/pages/zysc/my/myaddress"]';
 const EDIT = 'section.kit-page[data-path="/pages/zysc/my/EditAddress"]';
-
-async function loginAsMember(page: Page): Promise<{ token: string; userId: number }> {
-  const res = await page.request.post(`${sandbox}/user/login`, { data: { phone: '13800138000', pwd: 'pellora123', openid: '' } });
-  const { data } = (await res.json()) as { data: { uuid: string; userId: number } };
-  await page.goto('/');
-  await page.evaluate(
-    ({ token, userId }) => {
-      const put = (k: string, v: unknown) => localStorage.setItem(k, JSON.stringify(v));
-      put('token', token);
-      put('userId', userId);
-      put('relation_id', '2790455123');
-      put('isWeiXinPay', '是');
-    },
-    { token: data.uuid, userId: data.userId },
-  );
-  return { token: data.uuid, userId: data.userId };
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
 
 async function fits(page: Page, shot: string): Promise<void> {
   await expect(page.locator('.kit-loading')).toBeHidden();
@@ -37,7 +16,7 @@ async function fits(page: Page, shot: string): Promise<void> {
 }
 
 test('a member checks out two cart lines to a new address and reaches the payment page', async ({ page }) => {
-  const { token, userId } = await loginAsMember(page);
+  const { token, userId } = await loginAsMember(page, { store: { isWeiXinPay: '是' } });
   for (const [goodsId, skuId, number] of [
     [102, 10201, 2],
     [115, 11501, 1],

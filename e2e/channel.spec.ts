@@ -1,5 +1,6 @@
 // A channel list in the browser build: opened from a home tile, paged on scroll, back to top.
 import { expect, test } from '@playwright/test';
+import { settled } from './support';
 
 const nine = 'section.kit-page[data-path="/pages/index/nine"]';
 
@@ -43,7 +44,7 @@ test('the column lists, ranking and category browsers look finished at 375 px', 
     await page.goto(url);
     const path = url.split('?')[0];
     await expect(page.locator(`section.kit-page[data-path="${path}"] ${what}`).first()).toBeVisible();
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: `.cache/shots/${name}.png` });
   }
 });

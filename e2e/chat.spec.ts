@@ -2,36 +2,15 @@
 // stand-in's websocket; a text out, a reply pushed by customer service, a picture, a goods card,
 // and the conversation again after reloading the page.
 import { expect, test, type Page } from '@playwright/test';
+import { loginAsMember, sandbox, settled } from './support';
 
-const sandbox = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT}`;
 const page$ = (path: string) => `section.kit-page[data-path="${path}"]`;
 const CHAT = '/pages/member/chat';
-
-async function loginAsMember(page: Page): Promise<void> {
-  await page.request.post(`${sandbox}/__sandbox/control`, { data: { action: 'reset' } });
-  const res = await page.request.post(`${sandbox}/user/login`, { data: { phone: '13800138000', pwd: 'pellora123', openid: '' } });
-  const { data } = (await res.json()) as { data: { uuid: string; userId: number } };
-  await page.goto('/');
-  await page.evaluate(
-    ({ token, userId }) => {
-      const put = (k: string, v: unknown) => localStorage.setItem(k, JSON.stringify(v));
-      put('token', token);
-      put('userId', userId);
-      put('nickName', '省钱小当家');
-      put('relation_id', '2790455123');
-    },
-    { token: data.uuid, userId: data.userId },
-  );
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
 
 const messages = (page: Page) => page.locator(`${page$(CHAT)} [data-test="message"]`);
 
 test('a member chats with customer service: text, pushed reply, picture and goods card, kept across a reload', async ({ page }) => {
-  await loginAsMember(page);
+  await loginAsMember(page, { reset: true, store: { nickName: '省钱小当家' } });
   await page.goto('/');
   await page.locator('.kit-tabbar >> text=我的').click();
   const tab = page.locator(page$('/pages/member/user'));

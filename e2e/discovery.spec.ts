@@ -1,6 +1,7 @@
 // The goods-circle tab in the browser build: its feed with the three item views, and a goods
 // post that opens the Douyin goods page; the Vipshop goods page by a deep link.
 import { expect, test } from '@playwright/test';
+import { settled } from './support';
 
 const FEED = 'section.kit-page[data-path="/pages/discovery/list"]';
 const DY = 'section.kit-page[data-path="/pages/detail/dy"]';
@@ -16,13 +17,13 @@ test('the 好物圈 tab shows its feed and a Douyin goods post opens the Douyin 
   await expect(feed.locator('[data-test="feed-link"]').first()).toBeVisible();
   await expect(feed.locator('[data-test="post-picture"]').first()).toBeVisible();
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
-  await page.waitForTimeout(500);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/feed.png` });
   await feed.locator('[data-test="feed-link"]').first().scrollIntoViewIfNeeded();
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/feed-link.png` });
   await feed.locator('[data-test="feed-soldout"]').first().scrollIntoViewIfNeeded();
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/feed-soldout.png` });
 
   // the second post is a Douyin goods post
@@ -34,7 +35,7 @@ test('the 好物圈 tab shows its feed and a Douyin goods post opens the Douyin 
   await expect(dy.locator('[data-test="banner-join"]')).toContainText('成为会员最高可返现金￥');
   await expect(dy.locator('[data-test="buy-button"]')).toContainText('自购省￥');
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
-  await page.waitForTimeout(500);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/dy.png` });
   await dy.locator('[data-test="share-button"]').click();
   await expect(dy.locator('[data-test="share-body"]')).toContainText('【下单链接】http');
@@ -44,6 +45,6 @@ test('the 好物圈 tab shows its feed and a Douyin goods post opens the Douyin 
   const wph = page.locator(WPH);
   await expect(wph.locator('[data-test="title"]')).toContainText('唯品会');
   await expect(wph.locator('[data-test="share-button"]')).toContainText('分享赚￥');
-  await page.waitForTimeout(500);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/wph.png` });
 });

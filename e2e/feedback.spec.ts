@@ -1,40 +1,24 @@
 // Feedback and messages in the browser build: from "我的" the member sends feedback with two
 // pictures, then reads the message centre's tabs.
 import { expect, test, type Page } from '@playwright/test';
+import { fitsPhone, loginAsMember } from './support';
 import { fileURLToPath } from 'node:url';
 
-const sandbox = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT}`;
 const TAB = 'section.kit-page[data-path="/pages/member/user"]';
 const FEEDBACK = 'section.kit-page[data-path="/pages/feedback"]';
 const MESSAGES = 'section.kit-page[data-path="/pages/member/message"]';
 const picture = fileURLToPath(new URL('../sandbox/img/site/logo.png', import.meta.url));
 
-async function loginAsMember(page: Page): Promise<void> {
-  const res = await page.request.post(`${sandbox}/user/login`, { data: { phone: '13800138000', pwd: 'pellora123', openid: '' } });
-  const { data } = (await res.json()) as { data: { uuid: string; userId: number } };
-  await page.goto('/');
-  await page.evaluate(
-    ({ token, userId }) => {
-      const put = (k: string, v: unknown) => localStorage.setItem(k, JSON.stringify(v));
-      put('token', token);
-      put('userId', userId);
-      put('relation_id', '2790455123');
-    },
-    { token: data.uuid, userId: data.userId },
-  );
+/** Logs the member in and opens 我的 with the member's name on it. */
+async function memberTab(page: Page): Promise<void> {
+  await loginAsMember(page);
   await page.goto('/');
   await page.locator('.kit-tabbar >> text=我的').click();
   await expect(page.locator(TAB).locator('[data-test="name"]')).toHaveText('省钱小当家');
 }
 
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('.kit-loading')).toBeHidden();
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
-}
-
 test('the member sends feedback with pictures and reads the messages', async ({ page }) => {
-  await loginAsMember(page);
+  await memberTab(page);
   const tab = page.locator(TAB);
   await tab.locator('.kit-page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await tab.locator('[data-test="tool"]', { hasText: '意见反馈' }).click();
@@ -48,7 +32,7 @@ test('the member sends feedback with pictures and reads the messages', async ({ 
   await form.locator('[data-test="add-picture"]').click();
   await (await chooser).setFiles([picture, picture]);
   await expect(form.locator('[data-test="picture"]')).toHaveCount(2);
-  await settled(page);
+  await fitsPhone(page);
   await page.screenshot({ path: '.cache/feedback-shots/form.png' });
 
   const sent = page.waitForRequest((r) => r.url().endsWith('/message/add') && r.method() === 'POST');
@@ -74,6 +58,6 @@ test('the member sends feedback with pictures and reads the messages', async ({ 
     return [s.whiteSpace, s.textOverflow, el.scrollWidth > el.clientWidth, el.getBoundingClientRect().height < 30];
   });
   expect(fits).toEqual(['nowrap', 'ellipsis', true, true]);
-  await settled(page);
+  await fitsPhone(page);
   await page.screenshot({ path: '.cache/feedback-shots/messages.png' });
 });

@@ -1,5 +1,6 @@
 // The free-order page and the food-and-drink pages in the browser build at 375 px.
 import { expect, test } from '@playwright/test';
+import { settled } from './support';
 
 const page$ = (path: string) => `section.kit-page[data-path="${path}"]`;
 
@@ -11,7 +12,7 @@ test('the free-order page lists goods with its guide tabs; the food page opens t
   await expect(cards.first()).toBeVisible();
   await expect(cards.first()).toContainText('返现 ￥');
   await expect(mian.locator('[data-test="free-steps"] img').first()).toBeVisible();
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: '.cache/shots/free-order.png' });
 
   const tabs = mian.locator('[data-test="free-tabs"] [data-test="strip-tab"]');
@@ -32,7 +33,7 @@ test('the free-order page lists goods with its guide tabs; the food page opens t
   const cats = food.locator('[data-test="food-tabs"] [data-test="strip-tab"]');
   await cats.nth(3).click();
   await expect(cats.nth(3)).toHaveClass(/\bon\b/);
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: '.cache/shots/food.png' });
 
   await food.locator('[data-test="flash-row"]').click();
@@ -40,6 +41,6 @@ test('the free-order page lists goods with its guide tabs; the food page opens t
   await expect(sale.locator('.kit-titlebar-title')).toHaveText('限时秒杀');
   await expect(sale.locator('[data-test="slot"]')).toHaveCount(7);
   await expect(sale.locator('[data-test="empty"]')).toHaveText('暂无数据');
-  await page.waitForTimeout(500);
+  await settled(page);
   await page.screenshot({ path: '.cache/shots/flash-sale.png' });
 });

@@ -1,34 +1,14 @@
 // Footprints in the browser build: a logged-in member opens a goods page and finds it in
 // 我的足迹 through the goods page's title-bar menu; the favourites page and the second Taobao
 // goods page at phone size.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { loginAsMember, sandbox, fitsPhone } from './support';
 
-const sandbox = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT}`;
 const GOODS = 'section.kit-page[data-path="/pages/detail/goodsinfo"]';
 const FOOTPRINTS = 'section.kit-page[data-path="/pages/footer/index"]';
 
-async function loginAsMember(page: Page): Promise<{ token: string; userId: number }> {
-  const res = await page.request.post(`${sandbox}/user/login`, { data: { phone: '13800138000', pwd: 'pellora123', openid: '' } });
-  const { data } = (await res.json()) as { data: { uuid: string; userId: number } };
-  await page.goto('/');
-  await page.evaluate(
-    ({ token, userId }) => {
-      localStorage.setItem('token', JSON.stringify(token));
-      localStorage.setItem('userId', JSON.stringify(userId));
-    },
-    { token: data.uuid, userId: data.userId },
-  );
-  return { token: data.uuid, userId: data.userId };
-}
-
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('.kit-loading')).toBeHidden();
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
-}
-
 test('a goods opened by a logged-in member shows in 我的足迹', async ({ page }) => {
-  const login = await loginAsMember(page);
+  const login = await loginAsMember(page, { store: { relation_id: undefined } });
   await page.goto('/');
   const card = page.locator('section.kit-page[data-path="/pages/index/index"] [data-test="rows"] [data-test="goods-card"]').first();
   await expect(card).toBeVisible();
@@ -55,7 +35,7 @@ test('a goods opened by a logged-in member shows in 我的足迹', async ({ page
   const list = page.locator(FOOTPRINTS);
   await expect(list.locator('[data-test="hint"]')).toContainText('足迹最多保存100个宝贝');
   await expect(list.locator('[data-test="goods-card"]').filter({ hasText: title.slice(0, 8) }).first()).toBeVisible();
-  await settled(page);
+  await fitsPhone(page);
   await page.screenshot({ path: '.cache/footer-375x812.png' });
 
   await list.locator('[data-test="record-tab"]', { hasText: '京东' }).click();
@@ -66,7 +46,7 @@ test('a goods opened by a logged-in member shows in 我的足迹', async ({ page
   await page.goto('/pages/footer/like');
   const like = page.locator('section.kit-page[data-path="/pages/footer/like"]');
   await expect(like.locator('[data-test="goods-card"]').filter({ hasText: title.slice(0, 8) }).first()).toBeVisible();
-  await settled(page);
+  await fitsPhone(page);
   await page.screenshot({ path: '.cache/footer-like-375x812.png' });
 });
 
@@ -81,7 +61,7 @@ test('the second Taobao goods page looks finished and keeps a local favourite', 
   const goods = page.locator('section.kit-page[data-path="/pages/detail/goodsinfos"]');
   await expect(goods.locator('[data-test="gallery"]')).toBeVisible();
   await expect(goods.locator('[data-test="share-button"]')).toHaveText('分享给朋友');
-  await settled(page);
+  await fitsPhone(page);
   await page.screenshot({ path: '.cache/goodsinfos-375x812.png' });
   await goods.locator('[data-test="collect-star"]').click();
   await expect(goods.locator('[data-test="collect-label"]')).toHaveText('已收藏');

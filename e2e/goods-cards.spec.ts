@@ -1,14 +1,9 @@
 // Goods cards of the JD and Pinduoduo lists open goods pages that show those goods, and the
 // rebate banner of a member below the top grade is whole at 375 px on the JD and Douyin pages.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { fitsPhone } from './support';
 
 const at = (path: string) => `section.kit-page[data-path="${path}"]`;
-
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('.kit-loading')).toBeHidden();
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
-}
 
 for (const [list, goods] of [
   ['/pages/jd/jds', '/pages/detail/jd'],
@@ -24,7 +19,7 @@ for (const [list, goods] of [
     await expect(detail.locator('[data-test="title"]')).toContainText(title);
     await expect(detail.locator('[data-test="gallery-picture"]').first()).toBeVisible();
     await expect(page.locator('.kit-modal')).toHaveCount(0);
-    await settled(page);
+    await fitsPhone(page);
   });
 }
 
@@ -42,7 +37,7 @@ test('the upgrade banner of a member below the top grade is whole on the JD and 
     const banner = page.locator(at(path)).locator('[data-test="banner-upgrade"]');
     await expect(banner).toBeVisible();
     await expect(banner).toContainText(/预估返￥\d+\.\d\d元?,升级最高返￥\d+\.\d\d元?/);
-    await settled(page);
+    await fitsPhone(page);
     const text = banner.locator('.grb-text');
     expect(await text.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
     await page.screenshot({ path: `.cache/shots/${shot}.png` });

@@ -2,9 +2,9 @@
 // step asks a guest to log in, comes back, and opens the coupon link in the in-app browser with
 // the member's relation id.
 import { expect, test } from '@playwright/test';
+import { settled, sandbox } from './support';
 
 const GOODS = 'section.kit-page[data-path="/pages/detail/goodsinfo"]';
-const sandbox = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT}`;
 
 // Other spec files log in as the same member and collect goods: start from the fixtures.
 test.beforeEach(async ({ request }) => {
@@ -32,7 +32,7 @@ test('a home card opens the goods page and the buy step opens the coupon link wi
   const overflow = await page.evaluate(() => document.documentElement.scrollWidth);
   expect(overflow).toBeLessThanOrEqual(375);
   await expect(page.locator('.kit-loading')).toBeHidden();
-  await page.waitForTimeout(500); // page transition
+  await settled(page);
   await page.screenshot({ path: 'test-results/goods-375x812.png' });
 
   // the share text, then the title-bar menu
@@ -75,7 +75,7 @@ test('the goods poster opens from 分享', async ({ page }) => {
   const poster = goods.locator('[data-test="poster"]');
   await expect(poster).toBeVisible();
   expect(await poster.getAttribute('src')).toMatch(/^data:image\/png;base64,/);
-  await page.waitForTimeout(500);
+  await settled(page);
   await page.screenshot({ path: 'test-results/goods-poster-375x812.png' });
   await poster.click();
   await expect(poster).toHaveCount(0);

@@ -1,13 +1,13 @@
 // The grade page and the earnings report in the browser build, reached from the "我的" tab after
 // logging in as the member.
 import { expect, test, type Page } from '@playwright/test';
+import { fitsPhone } from './support';
 
 const tab$ = 'section.kit-page[data-path="/pages/member/user"]';
 const page$ = (path: string) => `section.kit-page[data-path="${path}"]`;
 
 async function settled(page: Page, shot: string) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
+  await fitsPhone(page);
   await page.screenshot({ path: `.cache/grades-shots/${shot}.png` });
 }
 

@@ -1,6 +1,7 @@
 // The JD and Pinduoduo goods pages in the browser build at 375 px: the goods, the share text
 // with the order link, and the coupon step of a guest, which asks for a login first.
 import { expect, test } from '@playwright/test';
+import { settled } from './support';
 
 const JD = 'section.kit-page[data-path="/pages/detail/jd"]';
 const PDD = 'section.kit-page[data-path="/pages/detail/pdd"]';
@@ -14,7 +15,7 @@ test('the JD and Pinduoduo goods pages show their goods, share text and send a g
   await expect(jd.locator('[data-test="buy-button"]')).toHaveText(/^自购省￥\d+\.\d\d$/);
   await expect(page.locator('.kit-loading')).toBeHidden();
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
-  await page.waitForTimeout(500);
+  await settled(page);
   await page.screenshot({ path: '.cache/shots/jd-goods.png' });
   await page.screenshot({ path: '.cache/shots/jd-goods-full.png', fullPage: true });
 
@@ -31,7 +32,7 @@ test('the JD and Pinduoduo goods pages show their goods, share text and send a g
   await expect(pdd.locator('[data-test="buy-button"]')).toHaveText(/^自购省 ￥\d+\.\d\d$/);
   await expect(page.locator('.kit-loading')).toBeHidden();
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
-  await page.waitForTimeout(500);
+  await settled(page);
   await page.screenshot({ path: '.cache/shots/pdd-goods.png' });
   await page.screenshot({ path: '.cache/shots/pdd-goods-full.png', fullPage: true });
   await pdd.locator('[data-test="desc"]').click();

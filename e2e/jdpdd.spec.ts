@@ -1,6 +1,7 @@
 // JD and Pinduoduo lists in the browser build: the home menu's "拼多多" entry, ranking tabs and
 // paging on scroll, the JD elite list into the JD web page, and how the pages look at 375 px.
 import { expect, test } from '@playwright/test';
+import { settled } from './support';
 
 const page_ = (path: string) => `section.kit-page[data-path="${path}"]`;
 
@@ -13,7 +14,7 @@ test('the Pinduoduo list pages and switches rankings, the JD lists open their li
   const cards = pdd.locator('[data-test="rows"] [data-test="goods-card"]');
   await expect(cards).toHaveCount(10);
   await expect(cards.first()).toContainText('券后¥');
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: '.cache/shots/jdpdd-pdd.png' });
 
   const body = pdd.locator('.kit-page-body');
@@ -28,12 +29,12 @@ test('the Pinduoduo list pages and switches rankings, the JD lists open their li
   const jdCards = list.locator('[data-test="goods-card"]');
   await expect(jdCards.first()).toContainText('券后价 ￥');
   await expect(jdCards.first()).toContainText('领券');
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: '.cache/shots/jdpdd-jd-list.png' });
   await jdCards.first().locator('[data-test="coupon"]').click();
   const web = page.locator(page_('/pages/jd/details'));
   await expect(web.locator('iframe')).toHaveAttribute('src', /\/web\/partner\/jd-coupon\.html\?key=/);
-  await page.waitForTimeout(500);
+  await settled(page);
   await page.screenshot({ path: '.cache/shots/jdpdd-jd-details.png' });
 
   await page.goto('/pages/jd/jds');
@@ -42,7 +43,7 @@ test('the Pinduoduo list pages and switches rankings, the JD lists open their li
   await jds.locator('[data-test="strip-tab"]', { hasText: '数码先锋' }).click();
   await expect(jds.locator('[data-test="strip-tab"].on')).toHaveText('数码先锋');
   await expect(jds.locator('[data-test="goods-card"]').first()).toBeVisible();
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: '.cache/shots/jdpdd-jds.png' });
 
 });

@@ -1,13 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { fitsPhone } from './support';
 
 const INVITER = '2790455123';
-
-/** Waits for the page's slide-in to end, then tests that nothing sticks out sideways. */
-async function fitsPhone(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  const width = await page.evaluate(() => document.documentElement.scrollWidth);
-  expect(width).toBeLessThanOrEqual(375);
-}
 
 test('the invitee landing opens from an invitation link with its query, decoded once', async ({ page }) => {
   // "%2520" stands for a value that itself holds "%20": the link is decoded once, not twice.

@@ -1,23 +1,8 @@
 // Lists page to their end at phone size: a page of short rows that does not fill the screen
 // still asks for the next one, and large scroll steps keep paging after each append.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { loginAsMember } from './support';
 
-const sandbox = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT}`;
-
-async function loginAsMember(page: Page): Promise<void> {
-  const res = await page.request.post(`${sandbox}/user/login`, { data: { phone: '13800138000', pwd: 'pellora123', openid: '' } });
-  const { data } = (await res.json()) as { data: { uuid: string; userId: number } };
-  await page.goto('/');
-  await page.evaluate(
-    ({ token, userId }) => {
-      const put = (k: string, v: unknown) => localStorage.setItem(k, JSON.stringify(v));
-      put('token', token);
-      put('userId', userId);
-      put('relation_id', '2790455123');
-    },
-    { token: data.uuid, userId: data.userId },
-  );
-}
 
 test('ten short member rows that leave the screen unfilled reach the next page', async ({ page }) => {
   await loginAsMember(page);

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { settled } from './support';
 
 // A user of the stand-in with a phone and password but no nickname and no avatar.
 const PHONE = '13700137000';
@@ -35,6 +36,7 @@ test('the login page shows its fields, the agreement tick and the outside logins
 
   await page.locator('.login-tick').click();
   await expect(page.locator('.login-tick')).toHaveAttribute('aria-checked', 'true');
+  await settled(page);
   await page.screenshot({ path: 'test-results/login-375x812.png' });
 });
 

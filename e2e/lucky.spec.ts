@@ -1,33 +1,11 @@
 // The activity platform in the browser build: from the home tab's "任务系统" a member opens an
 // activity, signs up, hands in two photos and a text; the ranking and the task hall's form.
 import { expect, test, type Page } from '@playwright/test';
+import { loginAsMember, sandbox, fitsPhone } from './support';
 
-const sandbox = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT}`;
 const at = (path: string) => `section.kit-page[data-path="${path}"]`;
 // a 1×1 PNG
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
-
-async function loginAsMember(page: Page): Promise<void> {
-  const res = await page.request.post(`${sandbox}/user/login`, { data: { phone: '13800138000', pwd: 'pellora123', openid: '' } });
-  const { data } = (await res.json()) as { data: { uuid: string; userId: number } };
-  await page.goto('/');
-  await page.evaluate(
-    ({ token, userId }) => {
-      const put = (k: string, v: unknown) => localStorage.setItem(k, JSON.stringify(v));
-      put('token', token);
-      put('userId', userId);
-      put('relation_id', '2790455123');
-      put('mobile', '13800138000');
-    },
-    { token: data.uuid, userId: data.userId },
-  );
-}
-
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('.kit-loading')).toBeHidden();
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
-}
 
 async function photo(page: Page, slot: number, name: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
@@ -41,12 +19,12 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('from "任务系统" a member signs up for an activity and hands in two photos and a text', async ({ page }) => {
-  await loginAsMember(page);
+  await loginAsMember(page, { store: { mobile: '13800138000' } });
   await page.goto('/');
   await page.locator(at('/pages/index/index')).getByText('任务系统', { exact: true }).click();
   const list = page.locator(at('/pages/planfrom/index'));
   await expect(list.locator('[data-test="activity"]')).toHaveCount(3);
-  await settled(page);
+  await fitsPhone(page);
   await page.screenshot({ path: '.cache/lucky-shots/list.png' });
   await list.getByText('晒单赢幸运值').click();
 
@@ -57,7 +35,7 @@ test('from "任务系统" a member signs up for an activity and hands in two pho
   await photo(page, 1, 'back.png');
   await expect(detail.locator('[data-test="add"]')).toHaveCount(1);
   await detail.locator('[data-test="text"]').fill('实拍两张，保温效果很好。');
-  await settled(page);
+  await fitsPhone(page);
   await page.screenshot({ path: '.cache/lucky-shots/detail.png', fullPage: true });
   await detail.locator('[data-test="submit"]').click();
   await expect(detail.locator('[data-test="state"]')).toHaveText('待审核');
@@ -71,12 +49,12 @@ test('from "任务系统" a member signs up for an activity and hands in two pho
 });
 
 test('the ranking shows the member\'s place and lines; the task form checks and saves', async ({ page }) => {
-  await loginAsMember(page);
+  await loginAsMember(page, { store: { mobile: '13800138000' } });
   await page.goto('/pages/planfrom/ranking');
   const rank = page.locator(at('/pages/planfrom/ranking'));
   await expect(rank.locator('[data-test="rank-line"]')).toHaveCount(8);
   await expect(rank.locator('[data-test="user-name"]')).toHaveText('13800138000');
-  await settled(page);
+  await fitsPhone(page);
   await page.screenshot({ path: '.cache/lucky-shots/ranking.png' });
 
   await page.goto('/pages/task/newStepTwo');
@@ -88,7 +66,7 @@ test('the ranking shows the member\'s place and lines; the task form checks and 
   await form.locator('[data-test="submit"]').click();
   await expect(page.locator('.kit-prompts')).toContainText('姓名必须2个或以上字符');
   await form.locator('[data-test="field-name"] input').fill('张三');
-  await settled(page);
+  await fitsPhone(page);
   await page.screenshot({ path: '.cache/lucky-shots/form.png' });
   await form.locator('[data-test="submit"]').click();
   await expect(page.locator('.kit-prompts')).toContainText('友情提示，修改成功');

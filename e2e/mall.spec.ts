@@ -1,5 +1,6 @@
 // The mall tab in the browser build: shop window, home list paging on scroll, back to top and a goods card.
 import { expect, test } from '@playwright/test';
+import { settled } from './support';
 
 const MALL = 'section.kit-page[data-path="/pages/zysc/index/index"]';
 
@@ -14,15 +15,20 @@ test('the mall tab shows its shop window, pages its list on scroll and opens a g
   const cards = mall.locator('[data-test="mall-card"]');
   await expect(cards).toHaveCount(10);
   await expect(mall.locator('[data-test="banner"]').first()).toHaveClass(/on/);
-  await page.waitForTimeout(500); // pictures fade in
+  await settled(page);
   await page.screenshot({ path: '.cache/screens/mall-375x812.png' });
 
   const body = mall.locator('.kit-page-body');
   await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(cards).toHaveCount(20, { timeout: 5000 });
   // as a finger does: through the middle of the new rows, then to the end
-  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight - 2 * el.clientHeight));
-  await page.waitForTimeout(100);
+  await body.evaluate(
+    (el) =>
+      new Promise<void>((seen) => {
+        el.addEventListener('scroll', () => requestAnimationFrame(() => seen()), { once: true });
+        el.scrollTo(0, el.scrollHeight - 2 * el.clientHeight);
+      }),
+  );
   await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(cards).toHaveCount(23, { timeout: 5000 });
   await expect(mall.locator('[data-test="load-more"]')).toHaveText(/没有更多数据了/);

@@ -2,28 +2,10 @@
 // the member price and banner, the option sheet and stepper, the order confirmation with
 // the inviter, the cart, the share text and the title-bar menu, at phone size.
 import { expect, test, type Page } from '@playwright/test';
+import { loginAsMember, settled } from './support';
 
-const sandbox = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT}`;
 const GOODS = 'section.kit-page[data-path="/pages/zysc/index/commoditydetail"]';
 const MEMBER_RELATION = '2790455123';
-
-async function loginAsMember(page: Page): Promise<void> {
-  const res = await page.request.post(`${sandbox}/user/login`, { data: { phone: '13800138000', pwd: 'pellora123', openid: '' } });
-  const { data } = (await res.json()) as { data: { uuid: string; userId: number } };
-  await page.goto('/');
-  await page.evaluate(
-    ({ token, userId, relation }) => {
-      const put = (k: string, v: unknown) => localStorage.setItem(k, JSON.stringify(v));
-      put('token', token);
-      put('userId', userId);
-      put('relation_id', relation);
-      put('grade', '0.6');
-      put('isEnable', '是');
-      put('userByinvitationId', 'st88');
-    },
-    { token: data.uuid, userId: data.userId, relation: MEMBER_RELATION },
-  );
-}
 
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => {
@@ -31,12 +13,8 @@ const stored = (page: Page, key: string) =>
     return raw === null ? null : (JSON.parse(raw) as unknown);
   }, key);
 
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
-
 test('a member chooses the goods options, buys with the inviter, adds to the cart and shares', async ({ page }) => {
-  await loginAsMember(page);
+  await loginAsMember(page, { store: { grade: '0.6', isEnable: '是', userByinvitationId: 'st88' } });
   await page.goto('/pages/zysc/index/commoditydetail?ordersId=102');
   const goods = page.locator(GOODS);
   await expect(goods.locator('[data-test="title"]')).toContainText('316不锈钢保温杯');
@@ -57,7 +35,9 @@ test('a member chooses the goods options, buys with the inviter, adds to the car
   const cdp = await page.context().newCDPSession(page);
   const point = [{ x: 187, y: 400 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
-  await page.waitForTimeout(700);
+  // the finger stays down for 600 ms of the page's clock
+  const pressed = await page.evaluate(() => Date.now());
+  await page.clock.setSystemTime(pressed + 600);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   const actions = page.locator('.kit-action-sheet');
   await expect(actions).toContainText('保存图片');

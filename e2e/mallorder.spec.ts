@@ -1,33 +1,12 @@
 // One mall order in the browser build: goods page -> goods options -> order confirmation with
 // the default address -> payment page with the allowed ways -> wallet payment, at phone size.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { loginAsMember, settled } from './support';
 
-const sandbox = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT}`;
 const page$ = (path: string) => `section.kit-page[data-path="${path}"]`;
 
-async function loginAsMember(page: Page): Promise<void> {
-  const res = await page.request.post(`${sandbox}/user/login`, { data: { phone: '13800138000', pwd: 'pellora123', openid: '' } });
-  const { data } = (await res.json()) as { data: { uuid: string; userId: number } };
-  await page.goto('/');
-  await page.evaluate(
-    ({ token, userId }) => {
-      const put = (k: string, v: unknown) => localStorage.setItem(k, JSON.stringify(v));
-      put('token', token);
-      put('userId', userId);
-      put('relation_id', '2790455123');
-      put('isWeiXinPay', '是');
-      put('isAliPay', '是');
-    },
-    { token: data.uuid, userId: data.userId },
-  );
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
-
 test('a member buys a goods choice, confirms the order and reaches the payment page', async ({ page }) => {
-  await loginAsMember(page);
+  await loginAsMember(page, { store: { isWeiXinPay: '是', isAliPay: '是' } });
   await page.goto('/pages/zysc/index/commoditydetail?ordersId=102');
   const goods = page.locator(page$('/pages/zysc/index/commoditydetail'));
   await expect(goods.locator('[data-test="title"]')).toContainText('316不锈钢保温杯');

@@ -2,29 +2,11 @@
 // by the way chosen there (Alipay's web cashier), and WeChat Pay through the provider's web cashier, where a cancel
 // leaves the order unpaid with a message and "支付成功" shows only once the service has the payment.
 import { expect, test, type Page } from '@playwright/test';
+import { loginAsMember, sandbox } from './support';
 
-const sandbox = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT}`;
 const page$ = (path: string) => `section.kit-page[data-path="${path}"]`;
 const PAYMENT = page$('/pages/zysc/my/payment');
 const DETAIL = page$('/pages/zysc/member/orderdetail');
-
-async function loginAsMember(page: Page): Promise<{ token: string; userId: number }> {
-  const res = await page.request.post(`${sandbox}/user/login`, { data: { phone: '13800138000', pwd: 'pellora123', openid: '' } });
-  const { data } = (await res.json()) as { data: { uuid: string; userId: number } };
-  await page.goto('/');
-  await page.evaluate(
-    ({ token, userId }) => {
-      const put = (k: string, v: unknown) => localStorage.setItem(k, JSON.stringify(v));
-      put('token', token);
-      put('userId', userId);
-      put('relation_id', '2790455123');
-      put('isWeiXinPay', '是');
-      put('isAliPay', '是');
-    },
-    { token: data.uuid, userId: data.userId },
-  );
-  return { token: data.uuid, userId: data.userId };
-}
 
 async function orderOf(page: Page, token: string, id: string): Promise<{ status: number; payWay: number; payMoney: number }> {
   const res = await page.request.get(`${sandbox}/orders/find?id=${id}`, { headers: { token } });
@@ -39,7 +21,7 @@ async function paymentOrderId(page: Page): Promise<string> {
 }
 
 test('goods options go into the cart, the checkout pays by Alipay at once and shows "支付成功"', async ({ page }) => {
-  const { token, userId } = await loginAsMember(page);
+  const { token, userId } = await loginAsMember(page, { store: { isWeiXinPay: '是', isAliPay: '是' } });
   await page.goto('/pages/zysc/index/commoditydetail?ordersId=110');
   const goods = page.locator(page$('/pages/zysc/index/commoditydetail'));
   await expect(goods.locator('[data-test="title"]')).toContainText('速干运动T恤');
@@ -81,7 +63,7 @@ test('goods options go into the cart, the checkout pays by Alipay at once and sh
 });
 
 test('WeChat Pay through the web cashier: a cancel keeps the order unpaid, a payment shows "支付成功" once the service has it', async ({ page }) => {
-  const { token } = await loginAsMember(page);
+  const { token } = await loginAsMember(page, { store: { isWeiXinPay: '是', isAliPay: '是' } });
   await page.goto('/pages/zysc/index/commoditydetail?ordersId=124');
   const goods = page.locator(page$('/pages/zysc/index/commoditydetail'));
   await expect(goods.locator('[data-test="title"]')).toContainText('有机黑枸杞');

@@ -1,6 +1,7 @@
 // Mall search and a showcase list in the browser build: keyword search, brand popup, paging on
 // scroll and a card that opens the goods page.
 import { expect, test } from '@playwright/test';
+import { settled } from './support';
 
 const SEARCH = 'section.kit-page[data-path="/pages/zysc/index/search"]';
 const LIST = 'section.kit-page[data-path="/pages/zysc/index/commodityList"]';
@@ -13,7 +14,7 @@ test('the mall search narrows by keyword and brand, pages on scroll, and a showc
   const cards = search.locator('[data-test="mall-card"]');
   await expect(cards).toHaveCount(10);
   await expect(search.locator('[data-test="estimate"]').first()).toContainText('预估返');
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: '.cache/screens/mallsearch-375x812.png' });
 
   const body = search.locator('.kit-page-body');
@@ -29,7 +30,7 @@ test('the mall search narrows by keyword and brand, pages on scroll, and a showc
   await expect(cards).toHaveCount(10);
   await search.locator('[data-test="filter"]').click();
   await expect(search.locator('[data-test="brand"]').first()).toBeVisible();
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: '.cache/screens/mallsearch-brands-375x812.png' });
   await search.locator('[data-test="brand"]', { hasText: '厨匠' }).click();
   await expect(cards).toHaveCount(3);
@@ -42,7 +43,7 @@ test('the mall search narrows by keyword and brand, pages on scroll, and a showc
   const list = page.locator(LIST);
   await expect(list.locator('[data-test="mall-card"]')).toHaveCount(10);
   await expect(list.locator('.kit-titlebar-title')).toContainText('热卖榜单');
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: '.cache/screens/mall-showcase-375x812.png' });
   await list.locator('[data-test="tab"]', { hasText: '超低价' }).click();
   await expect(list.locator('[data-test="tab-on"]')).toHaveText('超低价');

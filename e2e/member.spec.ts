@@ -1,6 +1,7 @@
 // The "我的" tab in the browser build: the guest view, a login started from a members-only tile,
 // and the member's figures after the login page comes back to the tab.
 import { expect, test } from '@playwright/test';
+import { fitsPhone } from './support';
 
 const tab$ = 'section.kit-page[data-path="/pages/member/user"]';
 
@@ -12,8 +13,7 @@ test('logged out, the tab sends the user to log in and then shows the member fig
   await expect(tab.locator('[data-test="card-button"]')).toContainText('会员申请');
   await expect(tab.locator('[data-test="figure-moneyAll"] .user-income__value')).toHaveText('0 元');
   await expect(tab.locator('[data-test="partner"]').first()).toBeVisible();
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
+  await fitsPhone(page);
   await page.screenshot({ path: '.cache/member-shots/user-guest.png' });
 
   await tab.locator('[data-test="order-tile"]', { hasText: '我的订单' }).click();
@@ -33,8 +33,7 @@ test('logged out, the tab sends the user to log in and then shows the member fig
   await expect(tab.locator('[data-test="moneys"]')).toHaveText('￥268.5');
   await expect(tab.locator('[data-test="orderNum"]')).toHaveText('今日订单 3笔');
   expect(await page.evaluate(() => localStorage.getItem('href'))).toBeNull();
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
+  await fitsPhone(page);
   await page.screenshot({ path: '.cache/member-shots/user-member.png' });
   await tab.locator('.kit-page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(tab.locator('[data-test="tool"]')).toHaveCount(8);

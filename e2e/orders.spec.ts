@@ -1,15 +1,11 @@
 // Rebate orders in the browser build: the member opens "我的订单" from the "我的" tab, pages
 // through the Taobao orders, switches to JD, then looks at the team orders.
 import { expect, test } from '@playwright/test';
+import { fitsPhone } from './support';
 
 const tab$ = 'section.kit-page[data-path="/pages/member/user"]';
 const own$ = 'section.kit-page[data-path="/pages/order/order"]';
 const team$ = 'section.kit-page[data-path="/pages/order/team"]';
-
-async function settled(page: import('@playwright/test').Page) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
-}
 
 test('the member lists own orders by platform and status, then the team orders', async ({ page }) => {
   await page.goto('/');
@@ -29,7 +25,7 @@ test('the member lists own orders by platform and status, then the team orders',
   await expect(pane.locator('[data-test="order-row"]')).toHaveCount(10);
   await expect(pane.locator('[data-test="footer"]')).toHaveText('上拉显示更多');
   await expect(pane.locator('[data-test="picture"]').first()).toBeVisible();
-  await settled(page);
+  await fitsPhone(page);
   await page.screenshot({ path: '.cache/orders-shots/own-tb.png' });
 
   await own.locator('.kit-page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -40,7 +36,7 @@ test('the member lists own orders by platform and status, then the team orders',
   await expect(own.locator('.order-status__item.is-on')).toContainText('已结算');
   await expect(pane.locator('[data-test="order-row"]').first()).toBeVisible();
   await expect(pane.locator('[data-test="picture"]')).toHaveCount(0);
-  await settled(page);
+  await fitsPhone(page);
   await page.screenshot({ path: '.cache/orders-shots/own-jd-settled.png' });
 
   await pane.locator('[data-test="order-row"]').first().click();
@@ -55,6 +51,6 @@ test('the member lists own orders by platform and status, then the team orders',
   await team.locator('[data-test="level"]', { hasText: '非直属' }).click();
   await expect(team.locator('.orders__level.is-on')).toHaveText('非直属');
   await expect(team.locator('[data-test="pane"] [data-test="order-row"]').first()).toBeVisible();
-  await settled(page);
+  await fitsPhone(page);
   await page.screenshot({ path: '.cache/orders-shots/team-indirect.png' });
 });

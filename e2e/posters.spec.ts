@@ -1,33 +1,12 @@
 // Posters and the share page in the browser build: the share page's QR code and copy text, a
 // long press that downloads the QR picture, the promotion poster drawn and saved, and a
 // free-order poster made from a goods card.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { fitsPhone, loginAsMember, sandbox } from './support';
 
-const sandbox = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT}`;
 const SHARE = 'section.kit-page[data-path="/pages/share/share"]';
 const PROMO = 'section.kit-page[data-path="/pages/my/invitationUser"]';
 const FREE = 'section.kit-page[data-path="/pages/share/product"]';
-
-async function loginAsMember(page: Page): Promise<void> {
-  const res = await page.request.post(`${sandbox}/user/login`, { data: { phone: '13800138000', pwd: 'pellora123', openid: '' } });
-  const { data } = (await res.json()) as { data: { uuid: string; userId: number } };
-  await page.goto('/');
-  await page.evaluate(
-    ({ token, userId }) => {
-      const put = (k: string, v: unknown) => localStorage.setItem(k, JSON.stringify(v));
-      put('token', token);
-      put('userId', userId);
-      put('relation_id', '2790455123');
-    },
-    { token: data.uuid, userId: data.userId },
-  );
-}
-
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('.kit-loading')).toBeHidden();
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
-}
 
 test('the share page shows the link and its QR code, copies the text and saves the code', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
@@ -42,7 +21,7 @@ test('the share page shows the link and its QR code, copies the text and saves t
   const qr = share.locator('[data-test="qr"]');
   await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   expect(new URL((await qr.getAttribute('src')) ?? '').searchParams.get('data')).toBe(link);
-  await settled(page);
+  await fitsPhone(page);
   await page.screenshot({ path: '.cache/poster-shots/share.png' });
 
   await share.locator('[data-test="copy"]').click();
@@ -62,13 +41,13 @@ test('the promotion poster is drawn with the code and saved; a goods card makes 
   await page.goto('/pages/my/invitationUser');
   const promo = page.locator(PROMO);
   await expect(promo.locator('[data-test="code"]')).toHaveText('邀请码：PL8K2Q');
-  await settled(page);
+  await fitsPhone(page);
   await page.screenshot({ path: '.cache/poster-shots/promo.png' });
   await promo.locator('[data-test="make-poster"]').click();
   const poster = promo.locator('[data-test="poster"]');
   await expect(poster).toBeVisible();
   expect(await poster.getAttribute('src')).toMatch(/^data:image\/png;base64,/);
-  await settled(page);
+  await fitsPhone(page);
   await page.screenshot({ path: '.cache/poster-shots/promo-poster.png' });
   const download = page.waitForEvent('download');
   await promo.locator('[data-test="save-poster"]').click();
@@ -79,12 +58,12 @@ test('the promotion poster is drawn with the code and saved; a goods card makes 
   const free = page.locator(FREE);
   const cards = free.locator('[data-test="goods-card"]');
   await expect(cards).toHaveCount(10);
-  await settled(page);
+  await fitsPhone(page);
   await page.screenshot({ path: '.cache/poster-shots/free-list.png' });
   await cards.nth(1).click();
   const freePoster = free.locator('[data-test="poster"]');
   await expect(freePoster).toBeVisible();
   expect(await freePoster.getAttribute('src')).toMatch(/^data:image\/png;base64,/);
-  await settled(page);
+  await fitsPhone(page);
   await page.screenshot({ path: '.cache/poster-shots/free-poster.png' });
 });

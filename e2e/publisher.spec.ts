@@ -1,6 +1,7 @@
 // The member application in the browser build: a login that returns to it, its own title bar
 // and main button at 375 px, and a tap that opens Taobao's sign-in in the in-app browser.
 import { expect, test } from '@playwright/test';
+import { settled } from './support';
 
 const PUBLISHER = 'section.kit-page[data-path="/pages/member/publisher"]';
 // A stand-in user with a phone and no relation id.
@@ -24,7 +25,7 @@ test('the login returns to the member application, whose button opens the Taobao
   await expect(pub.locator('.pub-bar__title')).toHaveText('会员申请');
   await expect(pub.locator('[data-test="des"]')).toHaveCount(0);
   await expect(pub.locator('.pub-main')).toHaveCSS('border-radius', '22px');
-  await page.waitForTimeout(500); // the slide from the bottom
+  await settled(page);
   const button = await pub.locator('[data-test="main-button"]').boundingBox();
   expect(button && button.x >= 0 && button.x + button.width <= 375 && button.y + button.height <= 812).toBe(true);
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
@@ -51,6 +52,6 @@ test('the login returns to the member application, whose button opens the Taobao
   await page.goto('/pages/member/publisher');
   await expect(page.locator(PUBLISHER).locator('[data-test="des"]')).toHaveText('恭喜你已成为【Pellora】的会员！');
   await expect(page.locator(PUBLISHER).locator('[data-test="main-button"]')).toHaveText('返回');
-  await page.waitForTimeout(500);
+  await settled(page);
   await page.screenshot({ path: '.cache/screens/publisher-member-375x812.png' });
 });

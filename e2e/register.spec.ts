@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { settled, sandbox } from './support';
 
-const sandbox = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT}`;
 const topPage = '.kit-page:visible';
 const OFFICIAL = '2815930021';
 const PASSWORD = 'fresh-pass-01';
@@ -46,8 +46,9 @@ test('a new user registers with the SMS code and lands where href says', async (
   await page.locator('input[name="code"]').fill(await sentCode(page, phone));
   await page.locator('input[name="password"]').fill(PASSWORD);
   await page.locator('.reg-tick').click();
-  // let the toast and the indicator fade before the picture
-  await page.waitForTimeout(1800);
+  // the code's toast and the indicator gone before the picture
+  await expect(page.locator('.kit-toast')).toBeHidden();
+  await settled(page);
   await page.screenshot({ path: 'test-results/register-375x812.png' });
   await page.getByRole('button', { name: '立即注册' }).click();
 
@@ -78,7 +79,7 @@ test('the reset and binding pages look finished at 375 px', async ({ page }) => 
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth);
     expect(overflow).toBeLessThanOrEqual(375);
     // the page slides in from the side or the bottom
-    await page.waitForTimeout(600);
+    await settled(page);
     await page.screenshot({ path: `test-results/${shot}-375x812.png` });
   }
 });

@@ -1,5 +1,6 @@
 // Copied text in the browser build: the popup over the home tab, then the search results.
 import { expect, test } from '@playwright/test';
+import { settled } from './support';
 
 const COPIED = '真无线蓝牙耳机';
 
@@ -27,7 +28,7 @@ test('clipboard text opens the popup, which opens the search results', async ({ 
   await expect(popup.locator('[data-test="popup-text"]')).toHaveText(COPIED);
   // the home tab stays visible under the popup
   await expect(page.locator('section.kit-page[data-path="/pages/index/index"]')).toBeVisible();
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: '.cache/shots/search-popup.png' });
 
   await popup.locator('[data-test="resolve"]').click();
@@ -36,7 +37,7 @@ test('clipboard text opens the popup, which opens the search results', async ({ 
   await expect(results.locator('[data-test="input"]')).toHaveValue(COPIED);
   await expect(popup).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { clipboardWrites: string[] }).clipboardWrites)).toEqual(['']);
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: '.cache/shots/search-results.png' });
 
   // another source pages on its own
@@ -56,7 +57,7 @@ test('the search entry shows hot words and keeps a history', async ({ page }) =>
   await expect(results).toBeVisible();
   await results.locator('[data-test="back"]').click();
   await expect(entry.locator('[data-test="history-item"]')).toHaveText(['保温杯']);
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: '.cache/shots/search-entry.png' });
 });
 
@@ -65,6 +66,6 @@ test('price comparison lists the goods of three platforms', async ({ page }) => 
   const bijia = page.locator('section.kit-page[data-path="/pages/bijia/index"]');
   await expect(bijia.locator('[data-test="source"]')).toHaveText(['淘宝', '拼多多', '京东']);
   await expect(bijia.locator('[data-test="goods-card"]').first()).toBeVisible();
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: '.cache/shots/search-bijia.png' });
 });

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { settled } from './support';
 
 const RED = 'rgb(255, 38, 56)'; // #FF2638
 
@@ -33,6 +34,7 @@ test('starts on 首页 with tab 0 selected; 我的 selects tab 4; Chinese text r
   });
   expect(distinct, 'Chinese glyphs render (install fonts-wqy-zenhei)').toBe(true);
 
+  await settled(page);
   const shot = await page.screenshot({ path: 'test-results/shell-375x812.png' });
   // PNG header: width and height at offsets 16 and 20, at device scale 2.
   expect([shot.readUInt32BE(16), shot.readUInt32BE(20)]).toEqual([750, 1624]);

@@ -1,8 +1,8 @@
 // Outside accounts in the browser build: the Taobao and WeChat authorisation pages of the stand-in
 // open in the in-app browser, the user agrees or refuses there, and the app goes on with the answer.
 import { expect, test, type Page } from '@playwright/test';
+import { settled, sandbox } from './support';
 
-const sandbox = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT}`;
 const USER = 'section.kit-page[data-path="/pages/member/user"]';
 const PUBLISHER = 'section.kit-page[data-path="/pages/member/publisher"]';
 const LOGIN = 'section.kit-page[data-path="/pages/public/login"]';
@@ -11,11 +11,6 @@ const LOGIN = 'section.kit-page[data-path="/pages/public/login"]';
 test.beforeEach(async ({ request }) => {
   await request.post(`${sandbox}/__sandbox/control`, { data: { action: 'reset' } });
 });
-
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('.kit-loading')).toBeHidden();
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
 
 /** The authorisation page in the in-app browser: picks `account` when asked and agrees. */
 async function agree(page: Page, title: string, account?: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
+import { sandbox, settled } from './support';
 
-const sandbox = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT}`;
 // A partner link whose own query holds "&", "=" and an encoded value.
 const search = 'adsId=7812&euid=pl2815930021&relationId=2815930021&t=https%3A%2F%2Fwww.duomai.com%2F&k=a=b';
 const link = `${sandbox}/web/partner/dm.html?${search}`;
@@ -19,6 +19,7 @@ test('the web view shows a partner page with its query intact', async ({ page })
   await expect(partner.locator('#partner-query tr')).toHaveCount(5);
   // The progress bar goes once the page has loaded.
   await expect(page.locator('.web-frame__bar')).toHaveCount(0);
+  await settled(page);
   await page.screenshot({ path: 'test-results/webview-375x812.png' });
 });
 

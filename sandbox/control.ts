@@ -83,6 +83,11 @@ export class Control {
     };
   }
 
+  /** Requests waiting at a hold now. */
+  get held(): number {
+    return this.holds.reduce((n, h) => n + h.value.count.n, 0);
+  }
+
   delay(match: Match, ms: number, times = Infinity): this {
     this.delays.unshift({ match, value: ms, left: times });
     return this;

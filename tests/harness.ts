@@ -62,6 +62,7 @@ function macrotask(): Promise<void> {
 }
 
 let currentBridge: MemoryBridge | null = null;
+let currentSandbox: Sandbox | null = null;
 
 /** Waits until every open page has loaded its chunk and run onLoad (a first load can be slow on a busy machine). */
 async function pagesLoaded(): Promise<void> {
@@ -91,7 +92,8 @@ async function spin(rounds: number): Promise<void> {
 /**
  * Like `flush`, then keeps going while the bridge still has requests, downloads, file or
  * signature work under way (up to 2 s of real time), so a busy machine cannot cut a chain of
- * such work short. Work held by a stand-in delay under fake timers ends it at the bound.
+ * such work short. Requests waiting at a stand-in hold do not count: they stay until the test
+ * releases them. Work held by a stand-in delay under fake timers ends it at the bound.
  */
 export async function untilIdle(rounds = 30): Promise<void> {
   await spin(rounds);
@@ -100,7 +102,7 @@ export async function untilIdle(rounds = 30): Promise<void> {
   const until = process.hrtime.bigint() + 2_000_000_000n;
   let quiet = 0;
   while (process.hrtime.bigint() < until) {
-    if ((currentBridge?.pending ?? 0) === 0) {
+    if ((currentBridge?.pending ?? 0) <= (currentSandbox?.control.held ?? 0)) {
       if (++quiet >= rounds) return;
     } else quiet = 0;
     await macrotask();
@@ -305,6 +307,7 @@ export async function bootApp(opts: BootOptions = {}): Promise<Harness> {
     secure: opts.secure,
   });
   currentBridge = bridge;
+  currentSandbox = sandbox;
   // Sockets reach the stand-in's chat service; a test may take them over (`script.socketPeer`).
   bridge.script.socketPeer = (s) =>
     linkSocket(sandbox.ctx, s.url, s.headers, {

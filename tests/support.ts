@@ -141,26 +141,8 @@ export function scrollablePage(h: Harness): { top: () => number; scroll: (y: num
  * `release()`; requests sent after the release answer at once.
  */
 export function holdReplies(sandbox: Sandbox, path: string | RegExp): { release(): void; count(): number } {
-  const original = sandbox.fetch.bind(sandbox);
-  let open!: () => void;
-  const gate = new Promise<void>((r) => (open = r));
-  let holding = true;
-  let count = 0;
-  sandbox.fetch = async (req: Request) => {
-    const p = new URL(req.url).pathname;
-    if (holding && (typeof path === 'string' ? p === path : path.test(p))) {
-      count += 1;
-      await gate;
-    }
-    return original(req);
-  };
-  return {
-    release() {
-      holding = false;
-      open();
-    },
-    count: () => count,
-  };
+  const hold = sandbox.control.hold(path);
+  return { release: () => hold.release(), count: () => hold.waiting };
 }
 
 /** Waits (on real time, in small steps) until `cond` holds or `ms` have passed. */

@@ -131,11 +131,11 @@ describe('paging', () => {
     const sandbox = createSandbox();
     const h = await boot({ sandbox });
     await h.open('/pages/hot/index');
-    sandbox.control.delay('/coupon-data/api/sales_list/*', 40, 1);
+    const held = sandbox.control.hold('/coupon-data/api/sales_list/*', 1);
     await h.reachBottom();
     expect(h.prompts.loading).toBe('加载中...');
-    await new Promise((r) => setTimeout(r, 60));
-    await h.settle();
+    held.release();
+    await h.idle();
     expect(h.prompts.loading).toBeNull();
     expect(cards(h)).toHaveLength(20);
   });
@@ -149,12 +149,12 @@ describe('tabs and pull-down', () => {
     // opens sorted by coupon with the first tab marked
     expect(h.find('[data-test="sort-tabs"] .on')[0].textContent?.trim()).toBe('热销');
     const next = String(vm(h).min_id);
-    sandbox.control.delay('/coupon-data/api/column/*', 80, 1);
+    const held = sandbox.control.hold('/coupon-data/api/column/*', 1);
     await h.reachBottom();
     await h.tap(h.find('[data-test="sort-tabs"] [data-test="strip-tab"]')[2]);
     const cheapest = cards(h).map((c) => c.textContent);
-    await new Promise((r) => setTimeout(r, 110));
-    await h.settle();
+    held.release();
+    await h.idle();
     expect(cards(h).map((c) => c.textContent)).toEqual(cheapest);
     expect(cheapest).toHaveLength(10);
     await h.tap(h.find('[data-test="sort-tabs"] [data-test="strip-tab"]')[2]);
@@ -203,11 +203,11 @@ describe('tabs and pull-down', () => {
     await h.open('/pages/index/tuiguang?cid=10');
     await h.reachBottom();
     expect(cards(h)).toHaveLength(20);
-    sandbox.control.delay('/coupon-data/api/column/*', 40, 1);
+    const held = sandbox.control.hold('/coupon-data/api/column/*', 1);
     expect(await h.pullDown()).toBe(true);
     expect(h.top().refreshing).toBe(true);
-    await new Promise((r) => setTimeout(r, 60));
-    await h.settle();
+    held.release();
+    await h.idle();
     expect(h.top().refreshing).toBe(false);
     expect(minIds(h)).toEqual(['1', minIds(h)[1], '1']);
     expect(cards(h)).toHaveLength(10);

@@ -12,7 +12,8 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-const frames = () => new Promise<void>((r) => setTimeout(r, 30));
+/** Two animation frames: the list measures its place in one and draws in the next. */
+const frames = () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
 
 function mountList(count: number, columns = 1) {
   const rows = ref(Array.from({ length: count }, (_, i) => ({ id: i })));

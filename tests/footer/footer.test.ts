@@ -194,12 +194,12 @@ describe('paging', () => {
     const sandbox = createSandbox();
     seed(sandbox, 1, 1, [taobao(1)]);
     seed(sandbox, 1, 3, [{ skuId: 9, skuName: '京东好物' }]);
-    sandbox.control.delay('/collectOrBrowse/selectUserCollectOrBrowseList', 300, 1);
+    const held = sandbox.control.hold('/collectOrBrowse/selectUserCollectOrBrowseList', 1);
     h = await bootApp({ sandbox, store: { token: issueToken(sandbox.ctx, MEMBER_ID), userId: MEMBER_ID } });
     await h.open(FOOTPRINTS);
     expect(h.text('[data-test="empty"]')).toBe('你还没有足迹，快去逛逛吧');
     await tab(h, '京东');
-    await new Promise((r) => setTimeout(r, 400));
+    held.release();
     await h.idle();
     expect(titles(h)).toEqual(['京东好物']);
   });

@@ -2,7 +2,7 @@
 // paging, failures, pull-down, the prepared cards, the tabs and the page answers.
 import { describe, expect, it } from 'vitest';
 import type { Harness } from '../harness';
-import { cards, couponGoods, expectBackToTop, footer, holdReplies, pageSuite, vm, wait, type GoodsLook } from '../support';
+import { cards, couponGoods, expectBackToTop, footer, holdReplies, pageSuite, vm, type GoodsLook } from '../support';
 import { createSandbox, type Sandbox } from '../../sandbox/app';
 import { issueToken } from '../../sandbox/auth';
 import { MEMBER_ID } from '../../sandbox/fixtures/users';
@@ -52,15 +52,15 @@ describe('opening', () => {
   it('runs the profile refresh beside the goods request and hands isInvitation to the cards', async () => {
     const sandbox = withGoods(3);
     const token = issueToken(sandbox.ctx, MEMBER_ID);
-    sandbox.control.delay(`${OP}*`, 60, 1);
+    const held = sandbox.control.hold(`${OP}*`, 1);
     const h = await boot({ sandbox, store: { userId: MEMBER_ID, token } });
     await h.open(PAGE);
     // the profile has answered while the goods are still on their way
     expect(h.requests(`/user/${MEMBER_ID}`)).toHaveLength(1);
     expect(vm(h).isInvitation).toBe(1);
     expect(h.prompts.loading).toBe('加载中...');
-    await wait(90);
-    await h.settle();
+    held.release();
+    await h.idle();
     expect(cards(h)).toHaveLength(3);
     expect(h.prompts.loading).toBeNull();
     expect(h.store('relation_id')).toBe('2790455123');
@@ -133,11 +133,11 @@ describe('paging', () => {
     await h.open(PAGE);
     await h.reachBottom();
     expect(cards(h)).toHaveLength(20);
-    sandbox.control.delay(`${OP}*`, 40, 1);
+    const held = sandbox.control.hold(`${OP}*`, 1);
     expect(await h.pullDown()).toBe(true);
     expect(h.top().refreshing).toBe(true);
-    await wait(60);
-    await h.settle();
+    held.release();
+    await h.idle();
     expect(h.top().refreshing).toBe(false);
     expect(minIds(h)).toEqual(['1', minIds(h)[1], '1']);
     expect(vm(h).page).toBe(1);

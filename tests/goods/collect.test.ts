@@ -107,11 +107,12 @@ describe('favourite star', () => {
   ])('ignores a second tap during %s: one save, no delete with an empty id', async (_n, held) => {
     const r = await bootGoods({ member: true });
     h = r.h;
-    r.sandbox.control.delay(held, 200, 1);
+    const hold = r.sandbox.control.hold(held, 1);
     const star = h.locate('[data-test="collect-star"]')!;
     star.click();
     await h.settle(5);
     star.click();
+    hold.release();
     await h.idle();
     expect(h.requests('/collectOrBrowse/saveUserCollectOrBrowse').filter((x) => (x.body as { classify?: number }).classify === 2)).toHaveLength(1);
     expect(h.requests('/collectOrBrowse/deleteUserCollectOrBrowse')).toHaveLength(0);

@@ -1,11 +1,12 @@
 // The similar-goods page and the poster page of the Taobao goods last loaded.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bootApp, type Harness } from '../harness';
 import { BASE_STORE, standIn } from '../goods/helpers';
 import type { CouponGoods } from '../../sandbox/fixtures/goods';
 
 let h: Harness | null = null;
 afterEach(() => {
+  vi.useRealTimers();
   h?.stop();
   h = null;
 });
@@ -49,10 +50,14 @@ describe('poster page', () => {
 
   it('waits 2 s before it asks the drawer for the stored goods', async () => {
     h = await bootApp({ store: { itemtitle: '好物', itempic: 'https://img.test/a.jpg', itemprice: '20', itemendprice: '15', erweima: 'data:image/svg+xml,x' } });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await h.open('/pages/detail/share');
     expect(h.vm().make).toBe(false);
     expect(h.text()).toContain('海报生成中...');
-    await new Promise((r) => setTimeout(r, 2100));
+    vi.advanceTimersByTime(1999);
+    await h.settle();
+    expect(h.vm().make).toBe(false);
+    vi.advanceTimersByTime(1);
     await h.settle();
     expect(h.vm().make).toBe(true);
   });

@@ -84,14 +84,14 @@ describe('category tabs keep their own rows and cursors', () => {
   it('a reply that arrives after a switch goes to the tab that asked, not the visible one', async () => {
     const sandbox = createSandbox();
     const h = await boot({ sandbox });
-    sandbox.control.delay(/\/cid\/11$/, 80);
+    const held = sandbox.control.hold(/\/cid\/11$/);
     await h.tap(tabAt(h, '美食'));
     await h.tap(tabAt(h, '女装'));
     const women = titles(h);
     expect(women.length).toBeGreaterThan(0);
 
-    await new Promise((r) => setTimeout(r, 120));
-    await h.settle();
+    held.release();
+    await h.idle();
     expect(titles(h)).toEqual(women);
     const food = vm(h).category[1].orderList;
     expect(food).toHaveLength(10);
@@ -292,10 +292,10 @@ describe('shop window', () => {
     const h = await boot({ sandbox });
     const before = h.requests('/banner/user/list').length;
     (sandbox.state.home as HomeState).notices = (sandbox.state.home as HomeState).notices.slice(0, 2);
-    // Long enough that a busy machine cannot answer it before the first check.
-    sandbox.control.delay('/coupon-data/api/get_trill_data/*', 400);
+    const held = sandbox.control.hold('/coupon-data/api/get_trill_data/*');
     expect(await h.pullDown()).toBe(true);
     expect(topEntry()!.refreshing).toBe(true);
+    held.release();
     await h.idle();
     expect(topEntry()!.refreshing).toBe(false);
     expect(h.requests('/banner/user/list').length).toBe(before + 1);

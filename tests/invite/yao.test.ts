@@ -1,6 +1,7 @@
 // The invitation page: link forms and the order of the answers, rule and way lines, the grade
 // line, the poster drawn once from the link's QR picture, the share card, and failures.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { Hold } from '../../sandbox/control';
 import { ok } from '../../sandbox/reply';
 import type { RouteModule } from '../../sandbox/types';
 import type { MemberState } from '../../sandbox/fixtures/member';
@@ -37,7 +38,10 @@ describe('invitation link', () => {
     ['banner first', '/user/10001'],
     ['user record first', '/banner/user/list/2'],
   ])('carries the invitation code whichever answer comes first (%s)', async (_, slow) => {
-    const { h } = await boot({ prepare: (s) => s.control.delay(slow, 150) });
+    let held: Hold | undefined;
+    const { h } = await boot({ prepare: (s) => void (held = s.control.hold(slow)) });
+    held!.release();
+    await h.idle();
     expect(h.vm().url).toBe(`${DOWNLOAD}&invitationCode=PL8K2Q`);
     expect(h.vm().erweimapath).toMatch(/^data:image\/svg\+xml/);
   });

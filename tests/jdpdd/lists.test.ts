@@ -61,10 +61,11 @@ describe('JD elite-goods list', () => {
   it('asks page 1 of the 9.9 zone by monthly orders under "加载中..." and shows only goods with a coupon', async () => {
     const sandbox = createSandbox();
     lists(sandbox).jd['10'] = [jd(1, 59.9, 10), jd(2, 30, null), jd(3, 22.5, 10), { skuId: 4, skuName: '缺券', priceInfo: { price: 9 } }];
-    sandbox.control.delay(ELITE, 300, 1);
+    const held = sandbox.control.hold(ELITE, 1);
     const h = await boot({ sandbox });
     await h.open('/pages/jd/list');
     expect(h.prompts.loading).toBe('加载中...');
+    held.release();
     await h.idle();
     expect(paths(h, ELITE)).toEqual([elitePath(1)]);
     expect(h.prompts.loading).toBeNull();
@@ -101,9 +102,10 @@ describe('JD elite-goods list', () => {
     await h.open('/pages/jd/list');
     await h.idle();
     expect(cards(h)).toHaveLength(10);
-    sandbox.control.delay(ELITE, 400, 1);
+    const held = sandbox.control.hold(ELITE, 1);
     await h.reachBottom();
     await h.reachBottom();
+    held.release();
     await h.idle();
     expect(paths(h, ELITE)).toEqual([elitePath(1), elitePath(2)]);
     expect(cards(h)).toHaveLength(10);
@@ -240,9 +242,11 @@ describe('JD category list', () => {
     await h.open('/pages/jd/jds');
     await h.reachBottom();
     await h.idle();
-    sandbox.control.delay(ELITE, 400, 1);
+    const held = sandbox.control.hold(ELITE, 1);
     await h.reachBottom();
     await h.tap('京东超市');
+    await h.idle();
+    held.release();
     await h.idle();
     expect(paths(h, ELITE)).toEqual([elitePath(1, 1), elitePath(2, 1), elitePath(3, 1), elitePath(1, 6)]);
     expect(vm(h).couponlist.map((r: Jd) => r.skuId)).toEqual([61, 62]);
@@ -305,9 +309,10 @@ describe('Pinduoduo top goods', () => {
     await h.open('/pages/pdd/index');
     await h.idle();
     expect(cards(h)).toHaveLength(10);
-    sandbox.control.delay(PDD, 400, 1);
+    const held = sandbox.control.hold(PDD, 1);
     await h.reachBottom();
     await h.reachBottom();
+    held.release();
     await h.idle();
     expect(cards(h)).toHaveLength(20);
     sandbox.control.fail(PDD, { status: 1, msg: 'x' }, 1);
@@ -328,10 +333,11 @@ describe('Pinduoduo top goods', () => {
     lists(sandbox).pdd['2'] = [pdd(201), pdd(202)];
     const h = await boot({ sandbox });
     await h.open('/pages/pdd/index');
-    sandbox.control.delay(PDD, 400, 2);
+    const held = sandbox.control.hold(PDD, 2);
     await h.reachBottom();
     await h.tap('实时收益榜');
     expect(cards(h)).toHaveLength(10);
+    held.release();
     await h.idle();
     expect(paths(h, PDD)).toEqual([pddPath(1, 1), pddPath(1, 2), pddPath(2, 1)]);
     expect(vm(h).couponlist.map((r: Pdd) => r.goodsId)).toEqual([201, 202]);

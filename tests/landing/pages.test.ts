@@ -32,12 +32,13 @@ describe('official-account pages', () => {
 
   it.each(pages)('$path shows its default picture until entry 2 answers, then the entry', async ({ path, fallback, line }) => {
     const h = await boot();
-    h.sandbox.control.delay('/common/type/2', 40);
+    const held = h.sandbox.control.hold('/common/type/2');
     await h.open(path);
     expect(qr(h)).toBe(fallback);
     expect(h.text()).toContain(line);
     const entry = (h.sandbox.state.config as ConfigState).get(2)!.value;
     expect(entry).toMatch(/\/img\/site\/official-qr\.png$/);
+    held.release();
     await vi.waitFor(() => expect(qr(h)).toBe(entry));
     expect(h.requests('/common/type/2')).toHaveLength(1);
   });

@@ -50,7 +50,6 @@ const goodsAsks = (h: Harness, keyword?: string) =>
     .filter((r) => keyword === undefined || r.keyword === keyword);
 const switchTo = (h: Harness, text: string) => h.tap(h.find('[data-test="switch-item"]').find((e) => e.textContent?.trim() === text)!);
 const category = (h: Harness, name: string) => h.find('[data-test="category"]').find((e) => e.textContent?.trim() === name)!;
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 function menuRows(n: number, extra: Partial<MenuFixture> = {}): MenuFixture[] {
   return Array.from({ length: n }, (_, i) => ({
@@ -183,13 +182,13 @@ describe('menus', () => {
   it('pull-down asks the menus again, not the lists, and stops once they answered', async () => {
     const sandbox = createSandbox();
     const h = await boot({ sandbox });
-    sandbox.control.delay('/activity/state/12', 50, 1);
+    const held = sandbox.control.hold('/activity/state/12', 1);
     const lists = [zonePages(h).length, liveCursors(h).length, goodsAsks(h).length];
     const menus = h.requests('/activity/state/').length;
     expect(await h.pullDown()).toBe(true);
     expect(h.top().refreshing).toBe(true);
-    await wait(70);
-    await h.settle();
+    held.release();
+    await h.idle();
     expect(h.top().refreshing).toBe(false);
     expect(h.requests('/activity/state/').length).toBe(menus + 3);
     expect(h.requests('/message/page/1/0/5').length).toBeGreaterThan(1);
@@ -201,17 +200,16 @@ describe('life zone', () => {
   it('one request while a page is on its way; pages advance, also past an empty page', async () => {
     const sandbox = createSandbox();
     const h = await boot({ sandbox });
-    sandbox.control.delay('/order/selectJTKList', 40);
+    const held = sandbox.control.hold('/order/selectJTKList', 1);
     await h.reachBottom();
     await h.reachBottom();
     expect(zonePages(h)).toEqual(['1', '2']);
-    await wait(60);
-    await h.settle();
+    held.release();
+    await h.idle();
     expect(h.find('[data-test="life-row"]')).toHaveLength(20);
     for (let i = 0; i < 2; i++) {
       await h.reachBottom();
-      await wait(60);
-      await h.settle();
+      await h.idle();
     }
     // page 3 held the last 3, page 4 nothing; the next reach asks for page 5
     expect(h.find('[data-test="life-row"]')).toHaveLength(23);
@@ -420,12 +418,12 @@ describe('Douyin goods', () => {
     const sandbox = createSandbox();
     const h = await boot({ sandbox });
     await switchTo(h, '抖音好物');
-    sandbox.control.delay('/coupon-data/api/dy_item_list', 50, 1);
+    const held = sandbox.control.hold('/coupon-data/api/dy_item_list', 1);
     await h.tap(category(h, '美妆'));
     await h.tap(category(h, '居家'));
     const home = vm(h).category[1].orderList.map((g: { itemid: string }) => g.itemid);
-    await wait(70);
-    await h.settle();
+    held.release();
+    await h.idle();
     const beauty = vm(h).category[2].orderList;
     expect(beauty).toHaveLength(10);
     expect(beauty.every((g: { itemtitle: string }) => /水光|持妆|修护|哑光|控油/.test(g.itemtitle))).toBe(true);

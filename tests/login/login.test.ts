@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { h } from 'vue';
 import { ProviderError } from '@/platform/types';
 import { definePage, promptState } from '@/kit';
@@ -50,7 +50,10 @@ afterAll(() => LEADS_TO.forEach((p) => overridePage(p, null)));
 
 let app: Harness;
 
-afterEach(() => app?.stop());
+afterEach(() => {
+  vi.useRealTimers();
+  app?.stop();
+});
 
 /** Boots, opens the login page on top of 首页 and lets the button entries answer. */
 async function loginPage(opts: BootOptions = {}): Promise<Harness> {
@@ -596,9 +599,13 @@ describe('placeholder sign-in page', () => {
     await app.input('input[name="password"]', MEMBER_PASSWORD);
     expect(app.vm().login).toMatchObject({ phone: MEMBER_PHONE, password: MEMBER_PASSWORD, loading: false });
     const before = app.requests().length;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await app.tap('.mlogin-submit');
     expect(app.vm().login.loading).toBe(true);
-    await new Promise((r) => setTimeout(r, 1600));
+    vi.advanceTimersByTime(1499);
+    await app.settle();
+    expect(app.vm().login.loading).toBe(true);
+    vi.advanceTimersByTime(1);
     await app.settle();
     expect(app.vm().login.loading).toBe(false);
     expect(app.requests().length).toBe(before);

@@ -225,11 +225,11 @@ describe('home list paging', () => {
   it('a page still on its way when the tab shows again is dropped', async () => {
     const sandbox = createSandbox();
     const h = await boot({ sandbox });
-    sandbox.control.delay('/goods/homeGoods', 60, 1);
+    const held = sandbox.control.hold('/goods/homeGoods', 1);
     void h.reachBottom();
     await showAgain(h);
-    await new Promise((r) => setTimeout(r, 100));
-    await h.settle();
+    held.release();
+    await h.idle();
     expect(cards(h)).toHaveLength(10);
     expect(h.vm().page).toBe(1);
   });

@@ -1,6 +1,6 @@
 // The order confirmation through the real kit against the stand-in: the amounts it computes and
 // sends, the goods kinds, the address sources, the points order and the hand-over to payment.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Harness } from '../harness';
 import { holdReplies } from '../support';
 import { $queue } from '@/services/queue';
@@ -14,6 +14,7 @@ beforeEach(() => {
   unstub = stubPages();
 });
 afterEach(() => {
+  vi.useRealTimers();
   h?.stop();
   h = null;
   unstub();
@@ -280,12 +281,13 @@ describe('points order', () => {
     expect(h.text('[data-test="sum"]')).toBe('300积分');
     expect(h.text('[data-test="unit"]')).toBe('300积分');
     expect(h.find('[data-test="stepper"]')).toHaveLength(0);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await h.tap('[data-test="submit"]');
     await h.idle();
     expect(saved(h)[0]).toMatchObject({ orderType: '4', commissionPrice: '', payMoney: 300 });
     expect(h.lastToast()).toBe('支付成功');
     expect(h.path()).toBe(ORDER);
-    await new Promise((r) => setTimeout(r, 1100));
+    vi.advanceTimersByTime(1000);
     await h.idle();
     expect(h.path()).toBe('/pages/zysc/my/myList');
     expect(users(sandbox.ctx).get(MEMBER_ID)?.record.orderJifen).toBe(980);

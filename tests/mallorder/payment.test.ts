@@ -184,6 +184,7 @@ describe('paying', () => {
       },
     });
     await h.tap(h.find('[data-test="way"]')[index]);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await h.tap('[data-test="pay"]');
     await h.idle();
     expect(h.path()).toBe(PAYMENT);

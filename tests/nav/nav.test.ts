@@ -71,10 +71,11 @@ describe('toNavList partner links', () => {
 
   it('shows "跳转中..." while the link is asked for and closes it after', async () => {
     await boot();
-    app!.sandbox.control.delay('/order/getDmUrl', 50);
+    const held = app!.sandbox.control.hold('/order/getDmUrl');
     const pending = toNavList('/pages/index/duomai?ids=7812');
     await app!.settle(5);
     expect(promptState.loading).toBe('跳转中...');
+    held.release();
     await pending;
     expect(promptState.loading).toBeNull();
   });

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Hold } from '../../sandbox/control';
 import { h } from 'vue';
 import { definePage } from '@/kit';
 import { overridePage } from '@/kit/registry';
@@ -118,12 +119,13 @@ describe('paging until totalElements', () => {
   });
 
   it('a short page below totalElements keeps "more"; one request in flight at a time', async () => {
+    let held: Hold | undefined;
     const a = await boot({
       prepare: (s) => {
         // the service answers 3 rows of page 0 but counts 12
         const tb = own(s).filter((o) => o.fromInfo === 'tb').slice(0, 12);
         ordersState(s).own.set(ORDER_RELATION, tb);
-        s.control.delay(/\/order\/page\/1\//, 200);
+        held = s.control.hold(/\/order\/page\/1\//);
       },
     });
     expect(footer(a)).toBe('more');
@@ -131,6 +133,7 @@ describe('paging until totalElements', () => {
     await a.reachBottom();
     await a.reachBottom();
     expect(footer(a)).toBe('loading');
+    held!.release();
     await a.idle();
     expect(orderPaths(a).length - before).toBe(1);
     expect([rows(a).length, footer(a)]).toEqual([12, 'noMore']);
@@ -216,8 +219,11 @@ describe('tabs', () => {
   });
 
   it('answers sent before a platform change never reach the screen', async () => {
-    const a = await boot({ prepare: (s) => s.control.delay(/\/from\/tb\//, 300) });
+    let held: Hold | undefined;
+    const a = await boot({ prepare: (s) => void (held = s.control.hold(/\/from\/tb\//)) });
     await a.tap('拼多多');
+    await a.idle();
+    held!.release();
     await a.idle();
     const pdd = ordersOf(own(a.sandbox), 'pdd', 0, 0);
     expect(statusLabels(a)[0]).toBe(`全部(${pdd.length})`);

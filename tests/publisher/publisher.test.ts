@@ -1,6 +1,6 @@
 // The member application page: its states at show, the main button's tests, the Taobao
 // authorisation with the save and the binding, and the return to `href`.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STANDIN, type Harness } from '../harness';
 import { PLAIN_ID, MEMBER_ID, users } from '../../sandbox/fixtures/users';
 import { EXPIRED_PREFIX, MEMBER_RELATION, TAKEN_TOKEN, type PublisherState } from '../../sandbox/routes/publisher';
@@ -139,11 +139,11 @@ describe('at load and show', () => {
   it('does not take another page away when the record answers after the user left', async () => {
     const { h, sandbox } = await boot({ login: true, below: '/pages/detail/jd?itemid=2', store: { href: '/pages/detail/goodsinfos?itemid=3' } });
     users(sandbox.ctx).get(PLAIN_ID)!.record.relationId = '2790600778';
-    sandbox.control.delay(`/user/${PLAIN_ID}`, 50, 1);
+    const held = sandbox.control.hold(`/user/${PLAIN_ID}`, 1);
     await h.open('/pages/detail/jd?itemid=1');
     await h.back();
     await h.back(); // leaves while the read is under way
-    await new Promise((r) => setTimeout(r, 80));
+    held.release();
     await h.idle();
     expect(h.stack()).toEqual([HOME, '/pages/detail/jd']);
     expect(h.store('relation_id')).toBe('2790600778');
@@ -344,7 +344,8 @@ describe('the Taobao authorisation', () => {
       const res = await answer(req);
       if (hold && new URL(req.url).pathname === `/user/${PLAIN_ID}`) {
         hold = false;
-        await new Promise((r) => setTimeout(r, 60));
+        // answers once the binding has been stored
+        await vi.waitFor(() => expect(h.store('relation_id')).toBe('2790600001'), { timeout: 10_000 });
       }
       return res;
     };
@@ -357,7 +358,6 @@ describe('the Taobao authorisation', () => {
     };
     await tapMain(h);
     expect(button(h)).toBe('回首页分享赚钱');
-    await new Promise((r) => setTimeout(r, 100));
     await h.idle();
     expect(h.requests(`/user/${PLAIN_ID}`)).toHaveLength(3);
     expect(h.store('relation_id')).toBe('2790600001');

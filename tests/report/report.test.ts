@@ -95,11 +95,13 @@ describe('earnings report of a member', () => {
   });
 
   it('an answer for a tab left before it came is dropped', async () => {
-    app = await bootPage(PAGE, { prepare: (s) => s.control.delay('/order/report/channels', 200, 2) });
+    app = await bootPage(PAGE);
+    const held = app.sandbox.control.hold('/order/report/channels', 1);
     await app.tap(tab(app, '本月'));
     await app.tap(tab(app, '上月'));
     await app.idle();
-    await new Promise((r) => setTimeout(r, 450));
+    expect(table(app, 'my')[0]).toEqual(['淘宝', '31', '196.50']);
+    held.release();
     await app.idle();
     expect(selected(app)).toEqual(['上月']);
     expect(table(app, 'my')[0]).toEqual(['淘宝', '31', '196.50']);

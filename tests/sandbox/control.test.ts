@@ -40,7 +40,7 @@ describe('failure modes', () => {
       settled();
       throw e;
     });
-    await new Promise((r) => setTimeout(r, 30));
+    for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
     expect(settled).not.toHaveBeenCalled();
     ac.abort();
     await expect(p).rejects.toThrow();

@@ -28,7 +28,6 @@ afterEach(() => {
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 const vm = (x: Harness): any => x.vm();
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** The app under test; `resolve` scripts the resolution answer per exact text. */
 async function boot(opts: { store?: Record<string, unknown>; clipboard?: string; resolve?: Record<string, unknown> } = {}) {
@@ -313,15 +312,15 @@ describe('results pages', () => {
 
   it('an answer sent before a source change is dropped', async () => {
     const x = await boot();
-    x.sandbox.control.delay('/search/tb', 80, 1);
+    const held = x.sandbox.control.hold('/search/tb', 1);
     await x.open(`${RESULTS}?keywords=`);
     expect(vm(x).success).toBe(false);
     expect(x.text('[data-test="empty"]')).toBe('数据加载中...');
     await x.tap(x.find('[data-test="source"]')[2]);
     await x.tap(x.find('[data-test="source"]')[0]);
     expect(rows(x)).toHaveLength(10);
-    await wait(120);
-    await x.settle();
+    held.release();
+    await x.idle();
     // the late first page of the earlier search neither replaces nor extends the rows
     expect(x.requests('/search/tb').map((r) => r.query.page)).toEqual(['0', '0']);
     expect(rows(x)).toHaveLength(10);
