@@ -3,7 +3,7 @@
 import { bridge } from '@/platform';
 import { defineApp, open, preloadPage, showModal, topEntry } from '@/kit';
 import { $Request, $queue, FIRST_SCREEN_ENTRIES, LAUNCH_ENTRIES, SHOW_ENTRIES, log, logError, orFailed, refreshEntries, runUpdateStep } from '@/services';
-import { startHomeLoads } from '@/services/home';
+import { startHomeLoads } from '@/services/discovery/home';
 
 const START_PAGE = '/pages/index/index';
 

@@ -1,5 +1,5 @@
-import { $Request } from './services/request';
-import { $queue } from './services/queue';
+import { $Request } from './services/shell/request';
+import { $queue } from './services/shell/queue';
 
 /** Services every page reaches as `this.$Request` and `this.$queue`. */
 export const globals = { $Request, $queue };

@@ -1,6 +1,6 @@
 // The public QR-code image service the share page draws its code with: an SVG of the `data` text
 // at the asked `size` ("<w>x<h>"), black modules on white with a quiet zone of 4.
-import { encodeQr } from '../../src/components/goods-qrcode';
+import { encodeQr } from '../../src/services/poster/qrcode';
 import type { SandboxApp, SandboxContext, SandboxCtx } from '../types';
 
 export const QR_SERVICE = '/qr';

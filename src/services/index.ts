@@ -1,7 +1,7 @@
 // Services every page holds (`$Request`, `$queue`) and the helpers around them.
-export * from './request';
-export * from './queue';
-export * from './log';
-export * from './share';
-export * from './entries';
-export * from './update';
+export * from './shell/request';
+export * from './shell/queue';
+export * from './shell/log';
+export * from './member/share';
+export * from './shell/entries';
+export * from './shell/update';

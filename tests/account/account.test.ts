@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createSandbox } from '../../sandbox/app';
 import type { AppInfoState } from '../../sandbox/routes/appinfo';
-import { ABOUT_TEXT } from '@/services/account';
-import { LOGOUT_KEYS } from '@/services/queue';
+import { ABOUT_TEXT } from '@/services/accounts/account';
+import { LOGOUT_KEYS } from '@/services/shell/queue';
 import type { Harness } from '../harness';
 import { ACCOUNT, LOGIN, MEMBER_TAB, NICK, accountSuite, bootAt, calls, memberStore, rowTitles } from './boot';
 

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { NO_REPLY_MSG } from '@/services/request';
+import { NO_REPLY_MSG } from '@/services/shell/request';
 import { MEMBER_ID, PLAIN_ID, users } from '../../sandbox/fixtures/users';
 import type { Harness } from '../harness';
 import { ACCOUNT, LOGIN, NICK, blankNeighbours, bootAt } from './boot';

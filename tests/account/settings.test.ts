@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fullOffer, packageOffer, type AppInfoRecord, type AppInfoState } from '../../sandbox/routes/appinfo';
 import { createSandbox } from '../../sandbox/app';
-import { ABOUT_TEXT } from '@/services/account';
-import { $queue, LOGOUT_KEYS } from '@/services/queue';
+import { ABOUT_TEXT } from '@/services/accounts/account';
+import { $queue, LOGOUT_KEYS } from '@/services/shell/queue';
 import type { Harness } from '../harness';
 import { ACCOUNT, MEMBER_TAB, SET, accountSuite, bootAt, calls, memberStore, rowTitles } from './boot';
 

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { NO_REPLY_MSG } from '@/services/request';
-import { CANCEL_TEXTS } from '@/services/account';
+import { NO_REPLY_MSG } from '@/services/shell/request';
+import { CANCEL_TEXTS } from '@/services/accounts/account';
 import { MEMBER_ID, PLAIN_ID, users } from '../../sandbox/fixtures/users';
 import type { Harness } from '../harness';
 import { LOGIN, MEMBER_TAB, SET, ZHUXIAO, blankNeighbours, bootAt } from './boot';

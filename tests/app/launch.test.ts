@@ -4,7 +4,7 @@ import { createSandbox } from '../../sandbox/app';
 import { issueToken } from '../../sandbox/auth';
 import { CANCELLED_ID, MEMBER_ID, users } from '../../sandbox/fixtures/users';
 import type { ConfigState } from '../../sandbox/routes/config';
-import { LAUNCH_ENTRIES, SHOW_ENTRIES } from '@/services/entries';
+import { LAUNCH_ENTRIES, SHOW_ENTRIES } from '@/services/shell/entries';
 
 let h: Harness | null = null;
 afterEach(() => {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h as render } from 'vue';
 import { overridePage } from '@/kit/registry';
 import { orFailed, $Request, $queue } from '@/services';
-import { pageList, type Pager } from '@/services/paging';
+import { pageList, type Pager } from '@/services/shell/paging';
 import type { FailMode } from '../../sandbox/types';
 import { bootApp, type Harness } from '../harness';
 import { createSandbox } from '../../sandbox/app';

@@ -3,7 +3,7 @@ import { bootApp, type Harness } from '../harness';
 import { createSandbox } from '../../sandbox/app';
 import { fullOffer, packageOffer, signBytes, type AppInfoRecord, type AppInfoState } from '../../sandbox/routes/appinfo';
 import type { MemoryBridge } from '@/platform/memory';
-import { compareVersions } from '@/services/update';
+import { compareVersions } from '@/services/shell/update';
 
 let h: Harness | null = null;
 afterEach(() => {

@@ -2,7 +2,7 @@
 // super-category grid and the sub-category goods page.
 import { afterEach, describe, expect, it } from 'vitest';
 import { bootApp, type Harness } from '../harness';
-import { blockAt, DEFAULT_OFFSETS, leftOffset, selectOffset, classifyTable } from '@/services/channel';
+import { blockAt, DEFAULT_OFFSETS, leftOffset, selectOffset, classifyTable } from '@/services/discovery/channel';
 
 let app: Harness | null = null;
 afterEach(() => {

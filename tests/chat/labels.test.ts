@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { historyItems, parseGoodsCard, parseOrderCard, goodsCardContent, orderCardContent, safePicture, timeLabel } from '@/services/chat';
+import { historyItems, parseGoodsCard, parseOrderCard, goodsCardContent, orderCardContent, safePicture, timeLabel } from '@/services/member/chat';
 import { timeText } from '../../sandbox/routes/chat';
 
 const NOW = new Date(2026, 11, 26, 15, 0, 0).getTime();

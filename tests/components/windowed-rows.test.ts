@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import WindowedRows from '@/components/windowed-rows.vue';
+import WindowedRows from '@/components/shell/windowed-rows.vue';
 
 let wrapper: VueWrapper | null = null;
 afterEach(() => {

@@ -3,7 +3,7 @@ import { setBridge } from '@/platform';
 import { createMemoryBridge, type MemoryBridge } from '@/platform/memory';
 import type { HttpRequest } from '@/platform/types';
 import { overrideSettings, resetSettings } from '@/config/settings';
-import { coupon, isSuccess, type CouponOp } from '@/services/coupon';
+import { coupon, isSuccess, type CouponOp } from '@/services/goods/coupon';
 import { createSandbox, type Sandbox } from '../../sandbox/app';
 import { configEntries } from '../../sandbox/fixtures/config';
 

@@ -12,7 +12,7 @@ import {
   salesText,
   SALES,
   yuan,
-} from '@/services/money';
+} from '@/services/shell/money';
 
 function store(values: Record<string, unknown>) {
   setBridge(createMemoryBridge({ store: values }));

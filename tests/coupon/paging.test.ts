@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { setBridge } from '@/platform';
 import { createMemoryBridge } from '@/platform/memory';
 import { overrideSettings, resetSettings } from '@/config/settings';
-import { failedReply } from '@/services/request';
-import { coupon, isSuccess } from '@/services/coupon';
-import { cursorList, pageList } from '@/services/paging';
+import { failedReply } from '@/services/shell/request';
+import { coupon, isSuccess } from '@/services/goods/coupon';
+import { cursorList, pageList } from '@/services/shell/paging';
 import { createSandbox } from '../../sandbox/app';
 import { configEntries } from '../../sandbox/fixtures/config';
 

@@ -6,7 +6,7 @@ import { bootApp, type Harness } from '../harness';
 import { createSandbox, type Sandbox } from '../../sandbox/app';
 import type { DetailMoreState } from '../../sandbox/routes/detail-more';
 import type { FeedPostRecord } from '../../sandbox/fixtures/detail-more';
-import { formatDate, plainText } from '@/services/discovery';
+import { formatDate, plainText } from '@/services/discovery/discovery';
 import { stubPages } from '../dywph/helpers';
 
 const FEED = '/pages/discovery/list';

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Harness } from '../harness';
 import { pageSuite } from '../support';
-import { $queue } from '@/services/queue';
+import { $queue } from '@/services/shell/queue';
 import type { Sandbox } from '../../sandbox/app';
 import type { CouponGoods } from '../../sandbox/fixtures/goods';
 import type { JdPddState } from '../../sandbox/fixtures/jd-goods';

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Harness } from '../harness';
 import { APP_KEY, GOODS, MEMBER_RELATION, OFFICIAL, PID, SECRET, bootGoods, lastBody, standIn, stubPages } from './helpers';
-import { MEMBER_GATE, NO_PASSWORD_TOAST, passwordOnDemand } from '@/services/goods';
+import { MEMBER_GATE, NO_PASSWORD_TOAST, passwordOnDemand } from '@/services/goods/goods';
 
 let h: Harness | null = null;
 let unstub: () => void = () => {};

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Harness } from '../harness';
 import { GOODS, OFFICIAL, bootGoods, standIn, stubPages } from './helpers';
-import { httpsOf } from '@/services/goods';
+import { httpsOf } from '@/services/goods/goods';
 import { overrideSettings, resetSettings } from '@/config/settings';
 import type { CouponGoods } from '../../sandbox/fixtures/goods';
 

@@ -10,7 +10,7 @@ import {
   versionBits,
   versionFor,
   withErrorCorrection,
-} from '@/components/goods-qrcode';
+} from '@/services/poster/qrcode';
 
 describe('building blocks', () => {
   it('computes the error correction of the "HELLO WORLD" 1-M example', () => {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { h } from 'vue';
 import { definePage } from '@/kit';
 import { overridePage } from '@/kit/registry';
-import { percent } from '@/services/grades';
+import { percent } from '@/services/member/grades';
 import { ok } from '../../sandbox/reply';
 import { memberState } from '../member/boot';
 import type { Harness } from '../harness';

@@ -12,7 +12,7 @@ import type { HomeState } from '../../sandbox/routes/home';
 import type { MenuState } from '../../sandbox/routes/menus';
 import { MEMBER_ID, PLAIN_ID } from '../../sandbox/fixtures/users';
 import { issueToken } from '../../sandbox/auth';
-import { $queue } from '@/services/queue';
+import { $queue } from '@/services/shell/queue';
 
 const KEY = 'standin-key-7f3a';
 const HOME = '/pages/index/index';

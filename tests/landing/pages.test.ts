@@ -101,7 +101,7 @@ describe('new-user red packet', () => {
   });
 
   it('draws every whole number from 1 to 98 and nothing else', async () => {
-    const { newUserType } = await import('@/services/landing');
+    const { newUserType } = await import('@/services/accounts/landing');
     const h = await boot();
     const seen = new Set<number | string>();
     for (let i = 0; i < 98; i++) {

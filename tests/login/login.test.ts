@@ -3,7 +3,7 @@ import { h } from 'vue';
 import { ProviderError } from '@/platform/types';
 import { definePage, promptState } from '@/kit';
 import { overridePage } from '@/kit/registry';
-import { getUserInfo } from '@/services/profile';
+import { getUserInfo } from '@/services/accounts/profile';
 import { createSandbox, type Sandbox } from '../../sandbox/app';
 import { appleAccountId, issueGrant } from '../../sandbox/routes/oauth';
 import { issueToken } from '../../sandbox/auth';

@@ -3,8 +3,8 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MEMBER_ID } from '../../sandbox/fixtures/users';
 import type { LuckyState } from '../../sandbox/fixtures/lucky';
-import { NO_REPLY_MSG } from '@/services/request';
-import { shownSlots } from '@/services/lucky';
+import { NO_REPLY_MSG } from '@/services/shell/request';
+import { shownSlots } from '@/services/member/lucky';
 import { builtPages, pageLoader } from '@/kit/registry';
 import { bootApp, type Harness, type Sandbox } from '../harness';
 import { bootAt, type InviteBoot } from '../invite/boot';

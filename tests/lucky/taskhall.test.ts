@@ -4,7 +4,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MEMBER_ID } from '../../sandbox/fixtures/users';
 import type { LuckyState } from '../../sandbox/fixtures/lucky';
 import { builtPages, pageLoader } from '@/kit/registry';
-import { checkContact, type ContactForm } from '@/services/lucky';
+import { checkContact, type ContactForm } from '@/services/member/lucky';
 import type { Harness, Sandbox } from '../harness';
 import { bootAt, type InviteBoot } from '../invite/boot';
 

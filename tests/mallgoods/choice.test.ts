@@ -14,7 +14,7 @@ import {
   prepareAttrs,
   type ChoiceState,
   type MallGoods,
-} from '@/services/mallgoods';
+} from '@/services/mall/mallgoods';
 
 function goods(): MallGoods {
   return {

@@ -3,9 +3,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Harness } from '../harness';
 import { holdReplies } from '../support';
-import { $queue } from '@/services/queue';
+import { $queue } from '@/services/shell/queue';
 import { ORDER, PAYMENT, boot as bootPage, goods, newest, ordersOf, placed, pointsStandIn, standIn, stubPages, topUrl, type OrderBoot } from './helpers';
-import { lineTotal, orderTotal, round2 } from '@/services/order-confirm';
+import { lineTotal, orderTotal, round2 } from '@/services/mall/order-confirm';
 import { MEMBER_ID, users } from '../../sandbox/fixtures/users';
 
 let h: Harness | null = null;

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { expectBackToTop, pageSuite } from '../support';
 import { boot as bootPage, standIn, type OrderBoot } from './helpers';
 import { DETAIL, LIST, LOGIN, PAYMENT, addOrder, card, cardIds, cardText, footerState, hold, lastQuery, tabs } from './orders-setup';
-import { commissionLines } from '@/services/mall-orders';
+import { commissionLines } from '@/services/mall/mall-orders';
 import { MEMBER_ID } from '../../sandbox/fixtures/users';
 
 const suite = pageSuite({ blank: [DETAIL, PAYMENT, LOGIN] });

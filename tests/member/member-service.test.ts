@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { balanceText, figureText, gradeHint, lastMonthKey, monthKey, type MemberGrade } from '@/services/member';
+import { balanceText, figureText, gradeHint, lastMonthKey, monthKey, type MemberGrade } from '@/services/member/member';
 
 const grades: MemberGrade[] = [1, 2, 3, 4, 5].map((grade, i) => ({ grade, peopleNum: [0, 3, 8, 20, 50][i] }));
 

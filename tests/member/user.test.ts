@@ -3,8 +3,8 @@ import { ok } from '../../sandbox/reply';
 import type { RouteModule } from '../../sandbox/types';
 import type { MenuFixture } from '../../sandbox/fixtures/menus';
 import { MEMBER_ID, PLAIN_ID } from '../../sandbox/fixtures/users';
-import { EXPLAIN, PROFILE_FAILED, UPLOAD_FAILED } from '@/services/member';
-import { MEMBER_GATE } from '@/services/goods';
+import { EXPLAIN, PROFILE_FAILED, UPLOAD_FAILED } from '@/services/member/member';
+import { MEMBER_GATE } from '@/services/goods/goods';
 import type { Harness } from '../harness';
 import { LOGIN, MEMBER_RID, TAB, accountOf, attr, blankNeighbours, bootTab, memberState, showAgain } from './boot';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { promptState } from '@/kit';
-import { chunk, frameAddress, loadMenu, readLinkQuery, safeWebUrl, toNavList } from '@/services/nav';
+import { chunk, frameAddress, loadMenu, readLinkQuery, safeWebUrl, toNavList } from '@/services/shell/nav';
 import { bootApp, STANDIN, type Harness } from '../harness';
 
 const ORIGIN = 'http://localhost:8787';

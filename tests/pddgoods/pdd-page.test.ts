@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Harness } from '../harness';
 import { MEMBER_ID, MEMBER_PDD, MEMBER_RELATION, PDD_APP_PID, PLAIN_ID, goodsPageCases, invitedBy, webviewUrls } from '../jdgoods/helpers';
 import { createSandbox, type Sandbox } from '../../sandbox/app';
-import { androidLink, iosLink } from '@/services/pdd';
+import { androidLink, iosLink } from '@/services/goods/pdd';
 import type { MemoryBridge } from '@/platform/memory';
 
 const boot = goodsPageCases('pdd');

@@ -5,7 +5,7 @@ import { createSandbox, type Sandbox } from '../../sandbox/app';
 import { issueToken } from '../../sandbox/auth';
 import { MEMBER_ID, users, type UserRecord } from '../../sandbox/fixtures/users';
 import type { CouponGoods } from '../../sandbox/fixtures/goods';
-import { drawPosterSteps } from '@/components/promo-poster';
+import { drawPosterSteps } from '@/services/poster/promo';
 import { couponGoods, pageSuite } from '../support';
 import { fakeCanvas } from '../invite/boot';
 import type { Harness } from '../harness';

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h as render } from 'vue';
 import { overridePage } from '@/kit/registry';
-import { MEMBER_GATE, passMemberGate, type MembershipRule } from '@/services/membergate';
+import { MEMBER_GATE, passMemberGate, type MembershipRule } from '@/services/accounts/membergate';
 import { bootApp, type Harness } from '../harness';
 import { LOGIN, PUBLISHER } from './helpers';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createApp, h, nextTick, ref } from 'vue';
 import type { PageTimers } from '@/kit/page';
-import ListCell from '@/components/listCell.vue';
+import ListCell from '@/components/shell/listCell.vue';
 
 let el: HTMLElement;
 let unmount: () => void;

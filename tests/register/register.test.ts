@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { h } from 'vue';
 import { definePage } from '@/kit';
 import { overridePage } from '@/kit/registry';
-import { sendSmsCode } from '@/services/register';
+import { sendSmsCode } from '@/services/accounts/register';
 import { checkPassword, MEMBER_ID, MEMBER_PHONE, PLAIN_ID, users } from '../../sandbox/fixtures/users';
 import { issueToken } from '../../sandbox/auth';
 import { sentCode } from '../../sandbox/routes/register';

@@ -6,7 +6,7 @@ import { overridePage } from '@/kit/registry';
 import { bootApp, type Harness } from '../harness';
 import { createSandbox } from '../../sandbox/app';
 import type { SearchState } from '../../sandbox/routes/search';
-import { HISTORY_KEY, toResultRow } from '@/services/search';
+import { HISTORY_KEY, toResultRow } from '@/services/discovery/search';
 
 const KEY = 'standin-key-7f3a';
 const ENTRY = '/pages/homeSearch/index';

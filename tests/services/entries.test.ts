@@ -12,8 +12,8 @@ import {
   mallAmountSwitch,
   readEntry,
   refreshEntries,
-} from '@/services/entries';
-import { $queue } from '@/services/queue';
+} from '@/services/shell/entries';
+import { $queue } from '@/services/shell/queue';
 import { createSandbox } from '../../sandbox/app';
 import type { ConfigState } from '../../sandbox/routes/config';
 

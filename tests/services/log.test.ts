@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setBridge } from '@/platform';
 import { createMemoryBridge, type MemoryBridge } from '@/platform/memory';
-import { callerPosition, log, logError } from '@/services/log';
+import { callerPosition, log, logError } from '@/services/shell/log';
 
 let b: MemoryBridge;
 

@@ -3,7 +3,7 @@ import { setBridge } from '@/platform';
 import { createMemoryBridge, type MemoryBridge } from '@/platform/memory';
 import { overrideSettings, resetSettings } from '@/config/settings';
 import { hideLoading, promptState } from '@/kit';
-import { $queue } from '@/services/queue';
+import { $queue } from '@/services/shell/queue';
 
 let b: MemoryBridge;
 

@@ -3,7 +3,7 @@ import { setBridge } from '@/platform';
 import { createMemoryBridge, type MemoryBridge } from '@/platform/memory';
 import type { HttpRequest } from '@/platform/types';
 import { overrideSettings, resetSettings, setWebConfig } from '@/config/settings';
-import { $Request, NoReply, config, escapePath, orFailed } from '@/services/request';
+import { $Request, NoReply, config, escapePath, orFailed } from '@/services/shell/request';
 import { createSandbox } from '../../sandbox/app';
 import { issueToken } from '../../sandbox/auth';
 import { MEMBER_ID, PLAIN_ID } from '../../sandbox/fixtures/users';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setBridge } from '@/platform';
 import { createMemoryBridge, type MemoryBridge } from '@/platform/memory';
 import { ProviderError } from '@/platform/types';
-import { appShare } from '@/services/share';
+import { appShare } from '@/services/member/share';
 
 let b: MemoryBridge;
 beforeEach(() => {

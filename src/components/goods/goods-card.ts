@@ -1,0 +1,147 @@
+// What the goods cards share: picture and logo addresses, and where a tap on a card goes.
+import { computed, getCurrentInstance } from 'vue';
+import { open } from '@/kit';
+import { settings } from '@/config/settings';
+import { amountSwitch } from '@/services/shell/entries';
+
+export type Shown = string | number | null | undefined;
+
+/** Picture shown when a goods has none or its picture fails to load. */
+export function fallbackPicture(): string {
+  return settings().APIHOST + '/logo.png';
+}
+
+/** "../../static/img/x.png" (as pages name pictures) as an address of the web app. */
+export function pictureAddress(path: Shown): string {
+  if (path === null || path === undefined || path === '') return '';
+  const p = String(path);
+  if (/^(https?:)?\/\//i.test(p) || p.startsWith('/')) return p;
+  const rest = p.replace(/^(\.\.?\/)+/, '');
+  return rest.startsWith('static/') ? '/' + rest : p;
+}
+
+/** Replaces a broken picture by the fallback once. */
+export function onPictureError(ev: Event): void {
+  const img = ev.target as HTMLImageElement | null;
+  const fb = fallbackPicture();
+  if (img && !img.src.endsWith(fb)) img.src = fb;
+}
+
+export type Platform = 'tmall' | 'taobao' | 'pdd' | 'jd' | 'wph' | 'dy' | 'zy';
+
+const LOGOS: Record<string, Platform> = {
+  'mao.png': 'tmall',
+  'taobao.png': 'taobao',
+  'pinduoduo.png': 'pdd',
+  'jd.png': 'jd',
+  'wph.png': 'wph',
+  'dy.png': 'dy',
+  'zy.png': 'zy',
+};
+
+/** The platform a card shows, told by the logo picture its list passes. */
+export function platformOfLogo(logo: Shown): Platform {
+  const name = String(logo ?? '').split(/[?#]/)[0].split('/').pop() ?? '';
+  return LOGOS[name] ?? 'taobao';
+}
+
+/** Goods page of a card's goods; JD cards have none of their own (their list decides). */
+export function goodsPagePath(platform: Platform, itemid: Shown): string | null {
+  const id = String(itemid ?? '');
+  switch (platform) {
+    case 'tmall':
+    case 'taobao':
+      return `/pages/detail/goodsinfo?itemid=${id}`;
+    case 'pdd':
+      return `/pages/detail/pdd?itemid=${id}`;
+    case 'dy':
+      return `/pages/detail/dy?itemid=${id}`;
+    case 'wph':
+      return `/pages/detail/wph?itemid=${id}`;
+    case 'zy':
+      return `/pages/zysc/index/commoditydetail?ordersId=${id}`;
+    default:
+      return null;
+  }
+}
+
+export function openGoodsPage(path: string | null): void {
+  if (path) void open(path);
+}
+
+export function hasText(v: Shown): boolean {
+  return v !== null && v !== undefined && String(v).trim() !== '';
+}
+
+/** A coupon amount worth a badge: present and not zero. */
+export function hasCoupon(v: Shown): boolean {
+  if (!hasText(v)) return false;
+  const n = Number(v);
+  return Number.isNaN(n) ? true : n > 0;
+}
+
+/** The amount switch hides rebate amounts with "否". */
+export function rebateShown(isEnable: Shown, amount: Shown): boolean {
+  return isEnable !== '否' && hasText(amount);
+}
+
+export const numOrText = [String, Number] as unknown as () => string | number;
+
+/** The goods fields the cards take as props, all optional. */
+export const goodsProps = {
+  logo: { type: String, default: '' },
+  itemid: { type: numOrText, default: '' },
+  itemtitle: { type: String, default: '' },
+  itempic: { type: String, default: '' },
+  shopname: { type: String, default: '' },
+  itemprice: { type: numOrText, default: '' },
+  itemendprice: { type: numOrText, default: '' },
+  itemsale: { type: numOrText, default: '' },
+  couponmoney: { type: numOrText, default: '' },
+  tkmoney: { type: numOrText, default: '' },
+  tkmoneys: { type: numOrText, default: '' },
+  isEnable: { type: String, default: undefined },
+  isInvitation: { type: numOrText, default: 0 },
+};
+
+type GoodsProps = typeof goodsProps;
+
+/** `goodsProps` less the fields a card does not take (they stay plain attributes there). */
+export function goodsPropsWithout<K extends keyof GoodsProps>(...left: K[]): Omit<GoodsProps, K> {
+  const out: Partial<GoodsProps> = { ...goodsProps };
+  for (const k of left) delete out[k];
+  return out as Omit<GoodsProps, K>;
+}
+
+interface CardFields {
+  itempic?: string;
+  logo?: string;
+  isEnable?: string;
+  tkmoney?: Shown;
+  tkmoneys?: Shown;
+}
+
+/** Picture, logo and rebate lines of a card, from the fields it takes; call in setup. A card not handed `isEnable` follows the stored switch. */
+export function useGoodsCard(props: CardFields) {
+  const amountsOn = computed(() => (props.isEnable ?? amountSwitch()) !== '否');
+  const showRebate = computed(() => amountsOn.value && hasText(props.tkmoney));
+  return {
+    amountsOn,
+    picture: computed(() => props.itempic || fallbackPicture()),
+    logoSrc: computed(() => pictureAddress(props.logo)),
+    rebateText: computed(() => (showRebate.value ? `预估返¥${props.tkmoney}` : '')),
+    /** the member-upgrade rebate, when it says more than the estimate */
+    showTop: computed(
+      () => showRebate.value && hasText(props.tkmoneys) && String(props.tkmoneys) !== String(props.tkmoney),
+    ),
+  };
+}
+
+/** Whether the parent of the calling component attached a handler (e.g. "onSuccess"); call in setup. */
+export function listensTo(handler: string): () => boolean {
+  const inst = getCurrentInstance();
+  return () => {
+    const h = inst?.vnode.props?.[handler];
+    return typeof h === 'function' || (Array.isArray(h) && h.length > 0);
+  };
+}

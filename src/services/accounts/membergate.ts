@@ -1,0 +1,99 @@
+// The member gate of members-only features: the login test, the membership test, the dialog
+// that leads a logged-in non-member to the member application, and the way to that page.
+import { open, replace, showModal } from '@/kit';
+import { bridge } from '@/platform';
+import { $queue } from '../shell/queue';
+
+export const LOGIN_PAGE = '/pages/public/login';
+export const PUBLISHER_PAGE = '/pages/member/publisher';
+
+export const MEMBER_GATE = {
+  title: '温馨提示',
+  content: '此功能为会员专享功能\n申请成为会员后可使用',
+  cancelText: '关闭',
+  confirmText: '开通会员',
+} as const;
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+/** A stored value that counts: not empty and not the text "undefined". */
+export function isMemberId(v: unknown): boolean {
+  const s = text(v);
+  return s !== '' && s !== 'undefined';
+}
+
+export function hasLogin(): boolean {
+  return isMemberId($queue.getData('token'));
+}
+
+export interface MembershipRule {
+  /**
+   * Count any stored `relation_id`, the text "undefined" included, as membership (the "我的"
+   * tab's gate); otherwise that text means no membership.
+   */
+  anyStored?: boolean;
+}
+
+/** Membership: a stored `relation_id`. */
+export function isMember(rule: MembershipRule = {}): boolean {
+  if (rule.anyStored) return text(bridge().store.get('relation_id')) !== '';
+  return isMemberId($queue.getData('relation_id'));
+}
+
+/** The member application's address with the stored user and token. */
+export function publisherUrl(): string {
+  return `${PUBLISHER_PAGE}?uid=${text($queue.getData('userId'))}&token=${text($queue.getData('token'))}`;
+}
+
+/** Login gate: remembers `href` (where to come back to) and opens the login page. */
+export async function loginGate(href: string): Promise<void> {
+  $queue.setData('href', href);
+  await open(LOGIN_PAGE);
+}
+
+/**
+ * For a page that needs the login: without one the page gives way to the login page, which
+ * comes back to `href`. True when the page may go on.
+ */
+export function loginInstead(href: string): boolean {
+  if (hasLogin()) return true;
+  $queue.setData('href', href);
+  void replace(LOGIN_PAGE);
+  return false;
+}
+
+/** `loginInstead` for a page that also asks with the stored user id: both must be there. */
+export function requireLogin(href: string): boolean {
+  if (isMemberId($queue.getData('userId'))) return loginInstead(href);
+  $queue.setData('href', href);
+  void replace(LOGIN_PAGE);
+  return false;
+}
+
+/** The member application for a logged-in user, else the login gate. */
+export async function goPublisher(href: string): Promise<void> {
+  if (!hasLogin()) return loginGate(href);
+  await open(publisherUrl());
+}
+
+/** The gate dialog; "开通会员" runs `goPublisher`. Resolves once the dialog's choice is handled. */
+export async function memberGate(href: string): Promise<void> {
+  const r = await showModal({ ...MEMBER_GATE });
+  if (r.confirm) await goPublisher(href);
+}
+
+/**
+ * The whole gate in front of a members-only feature: true when the feature may go on. Without
+ * a login it runs the login gate, for a logged-in non-member it shows the dialog.
+ */
+export function passMemberGate(href: string, rule: MembershipRule = {}): boolean {
+  if (!hasLogin()) {
+    void loginGate(href);
+    return false;
+  }
+  if (isMember(rule)) return true;
+  void memberGate(href);
+  return false;
+}

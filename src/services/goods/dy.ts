@@ -1,0 +1,131 @@
+// Douyin goods page: the goods record, its order link and buy text, the estimates and button
+// texts, the share text, and the coupon-step gates that the Douyin and Vipshop pages share.
+import { $Request, orFailed, type ServerReply } from '../shell/request';
+import { $queue } from '../shell/queue';
+import { OFF } from '../shell/entries';
+import { fixed, num, rateFrom, yuan } from '../shell/money';
+import { creditId, hasLogin, isMemberId, loginS, memberGate } from './goods';
+
+export const DY_PAGE = '/pages/detail/dy';
+
+/** Douyin goods, detail form. */
+export interface DyGoods {
+  product_id: string;
+  product_title: string;
+  item_pic: string;
+  douyin_images?: string[];
+  price: number | string;
+  end_price: number | string;
+  coupon_price: number | string;
+  shop_name?: string;
+  sales: number | string;
+  logistics_info?: string;
+  goodsImageUrl?: string;
+  /** commission of one sale in yuan, the base of the estimates */
+  dymoney?: number | string;
+}
+
+export interface DyLink {
+  /** the order link: QR code, share text and poster */
+  url: string;
+  /** the buy text to paste into the Douyin app */
+  password: string;
+}
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+const q = (v: unknown) => encodeURIComponent(text(v));
+
+export type Loaded<T> = { ok: true; record: T } | { ok: false; msg: string };
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** `/dy/details/<itemid>`: the goods record, or the reason it could not be had. */
+export async function loadDyGoods(itemid: string): Promise<Loaded<DyGoods>> {
+  const reply = (await orFailed($Request.getT(`/dy/details/${q(itemid)}`))) as ServerReply<unknown>;
+  if (reply.status === 0 && isRecord(reply.data)) return { ok: true, record: reply.data as unknown as DyGoods };
+  return { ok: false, msg: text(reply.msg) || '商品不存在' };
+}
+
+/** `/dy/link`: the order link and buy text credited to the credit id; null on any failure. */
+export async function dyLink(itemid: string): Promise<DyLink | null> {
+  const reply = (await orFailed($Request.getT(`/dy/link?itemid=${q(itemid)}&relationId=${q(creditId())}`))) as ServerReply<unknown>;
+  if (reply.status !== 0 || !isRecord(reply.data)) return null;
+  const url = text(reply.data.url);
+  if (url === '') return null;
+  return { url, password: text(reply.data.password) };
+}
+
+/** Gallery list: `douyin_images`, else the main picture alone. */
+export function dyImages(g: DyGoods): string[] {
+  const list = Array.isArray(g.douyin_images) ? g.douyin_images.filter((s) => text(s) !== '').map(text) : [];
+  return list.length ? list : text(g.item_pic) ? [text(g.item_pic)] : [];
+}
+
+export function hasCoupon(amount: unknown): boolean {
+  return text(amount).trim() !== '' && num(amount) !== 0;
+}
+
+export interface Amounts {
+  money: string;
+  shengji: string;
+}
+
+/** Estimates at the user's rate (stored grade, else `minMoney`) and at the top rate. */
+export function dyAmounts(g: DyGoods, grade: string): Amounts {
+  const base = num(g.dymoney);
+  return { money: yuan(base * rateFrom(grade, $queue.minMoney())), shengji: yuan(base * num($queue.maxMoney())) };
+}
+
+/**
+ * Share and buy button texts: the share amount is the estimate with a stored grade, else the top
+ * estimate, and 0 with amounts hidden; the buy button adds the coupon to it.
+ */
+export function dyButtons(g: DyGoods, o: { isEnable: string; grade: string } & Amounts): { buyDes: string; getQun: string } {
+  const on = o.isEnable !== OFF;
+  const share: string | number = on ? (o.grade !== '' ? o.money : o.shengji) : 0;
+  const buyDes = on ? `分享赚 ￥${share}` : '分享给好友';
+  const getQun = hasCoupon(g.coupon_price) ? `自购省￥${yuan(num(g.coupon_price) + num(share))}` : `自购省￥${share}`;
+  return { buyDes, getQun };
+}
+
+/** Lines of the share dialog, which are also the copied share text. */
+export function dyShareLines(g: DyGoods, erweima: string): string[] {
+  return [
+    text(g.product_title),
+    `【在售价】${fixed(num(g.price), 2)}元`,
+    `【券后价】${fixed(num(g.end_price), 2)}元`,
+    `【下单链接】${erweima}`,
+    `【必买理由】${text(g.logistics_info)}`,
+  ];
+}
+
+export const DY_BUY_BODY = '复制框内整段文字，打开【抖音APP】即可购买。';
+export const DY_BUY_COPIED = ' 复制成功！请打开【抖音APP】购买';
+
+/**
+ * The gates in front of a platform's coupon step: the login gate, then with `isFaKa` "是" the
+ * member gate or the coupon-amount check. Resolves true when the step may go on.
+ */
+export async function couponGates(o: { href: string; couponAmount: unknown }): Promise<boolean> {
+  if (!hasLogin()) {
+    await loginS(o.href);
+    return false;
+  }
+  if ($queue.getData('isFaKa') !== '是') return true;
+  const relationId = $queue.getData('relation_id');
+  if (!isMemberId(relationId)) {
+    void memberGate(o.href);
+    return false;
+  }
+  const judged = await orFailed($Request.postJson('/couponAmount/judgeCouponAmount', { couponAmount: o.couponAmount, userId: relationId }));
+  if (judged.status !== 0) {
+    $queue.showToast(judged.msg);
+    return false;
+  }
+  return true;
+}
