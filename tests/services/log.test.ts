@@ -27,11 +27,11 @@ describe('level and position', () => {
   });
 
   it.each([
-    ['    at fetchEntry (/srv/app/src/services/entries.ts:12:5)', 'src/services/entries.ts:12'],
+    ['    at fetchEntry (/srv/app/src/services/shell/entries.ts:12:5)', 'src/services/shell/entries.ts:12'],
     ['    at http://localhost:5173/src/pages/index/index.vue?t=171:40:9', 'src/pages/index/index.vue:40'],
     ['load@http://localhost:5173/src/App.ts?v=1:7:3', 'src/App.ts:7'],
   ])('reads %s', (frame, position) => {
-    const stack = ['Error', '    at write (/srv/app/src/services/log.ts:1:1)', frame].join('\n');
+    const stack = ['Error', '    at write (/srv/app/src/services/shell/log.ts:1:1)', frame].join('\n');
     expect(callerPosition(stack)).toBe(position);
   });
 });

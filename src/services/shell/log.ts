@@ -91,7 +91,7 @@ export function callerPosition(stack: string | undefined): string {
   if (!stack) return 'unknown';
   const lines = stack.split('\n').slice(1);
   for (const line of lines) {
-    if (/services\/log\.[tj]s/.test(line)) continue;
+    if (/services\/shell\/log\.[tj]s/.test(line)) continue;
     const m = line.match(/([^\s(@]+):(\d+):\d+\)?\s*$/);
     if (!m) continue;
     const file = m[1].replace(/[?#].*$/, '');
