@@ -5,6 +5,7 @@ import { bridge } from '@/platform';
 import { hideLoading, open, showLoading, showModal, showToast, switchTab } from '@/kit';
 import { $Request, orFailed, type FailedReply, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
+import { blank } from '../shell/values';
 import { log, logError } from '../shell/log';
 import { downloadPackage, downloadVerified, installInstaller, isNewer, UPDATE_FAILED, type UpdateInfo } from '../shell/update';
 
@@ -23,10 +24,6 @@ export const LATEST_TOAST = '已经是最新版本啦';
 
 export const ABOUT_TEXT =
   'Pellora是一个汇聚了全网隐藏优惠券的网购返利软件 ！这里汇聚淘宝、京东、天猫、拼多多等商城优惠券信息！每天实时更新优惠券，发放一些商家的大额优惠券！这里可以帮你网购省钱返利，也可以帮你兼职赚钱！每年最高能让你网购省50%的钱！';
-
-function blank(v: unknown): boolean {
-  return v === undefined || v === null || v === '' || v === 'undefined';
-}
 
 export function isLoggedIn(): boolean {
   return !blank($queue.getData('token'));

@@ -3,6 +3,7 @@
 import { open, replace, showModal } from '@/kit';
 import { bridge } from '@/platform';
 import { $queue } from '../shell/queue';
+import { present, text } from '../shell/values';
 
 export const LOGIN_PAGE = '/pages/public/login';
 export const PUBLISHER_PAGE = '/pages/member/publisher';
@@ -14,15 +15,8 @@ export const MEMBER_GATE = {
   confirmText: '开通会员',
 } as const;
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
-
-/** A stored value that counts: not empty and not the text "undefined". */
-export function isMemberId(v: unknown): boolean {
-  const s = text(v);
-  return s !== '' && s !== 'undefined';
-}
+/** A stored id that counts (see `present`). */
+export const isMemberId = present;
 
 export function hasLogin(): boolean {
   return isMemberId($queue.getData('token'));

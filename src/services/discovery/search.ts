@@ -11,6 +11,7 @@ import { plainId } from '../shell/ids';
 import { SALES, appliedCoupon, commissionBase, fenToYuan, num, salesText, withEstimates, yuan } from '../shell/money';
 import { LOAD_MORE_TEXT, pageList, type Pager } from '../shell/paging';
 import type { CardProps } from './channel';
+import { text } from '../shell/values';
 
 export const HISTORY_KEY = 'ambrel-qel-keyword';
 export const HISTORY_CAPACITY = 20;
@@ -27,8 +28,6 @@ export interface ItemRef {
   type: number | string;
   id: string | number;
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 // ---- history and hot words ----
 

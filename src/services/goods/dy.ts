@@ -5,6 +5,7 @@ import { $queue } from '../shell/queue';
 import { OFF } from '../shell/entries';
 import { fixed, num, rateFrom, yuan } from '../shell/money';
 import { creditId, hasLogin, isMemberId, loginS, memberGate } from './goods';
+import { text } from '../shell/values';
 
 export const DY_PAGE = '/pages/detail/dy';
 
@@ -30,10 +31,6 @@ export interface DyLink {
   url: string;
   /** the buy text to paste into the Douyin app */
   password: string;
-}
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
 }
 
 const q = (v: unknown) => encodeURIComponent(text(v));

@@ -12,6 +12,7 @@ import { getUserInfo, type UserRecord } from '../accounts/profile';
 import { WEBVIEW_PAGE, hasLogin, httpsOf } from './goods';
 import { safeWebUrl } from '../shell/nav';
 import { log, logError } from '../shell/log';
+import { present, text } from '../shell/values';
 
 export const JD_PAGE = '/pages/detail/jd';
 export const JD_APP = { androidPackage: 'com.jingdong.app.mall', scheme: 'openApp.jdMobile://' };
@@ -19,15 +20,7 @@ export const LINK_FAILED = '领券失败';
 
 export const NOT_FOUND_DIALOG = { title: '温馨提示', content: '未找到您想要的商品！', confirmText: '看看别的', showCancel: false } as const;
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
-
 const esc = (v: unknown) => encodeURIComponent(text(v));
-
-function present(v: unknown): boolean {
-  return v !== undefined && v !== null && text(v) !== '';
-}
 
 // ---- shared by the JD and Pinduoduo pages ----
 

@@ -8,6 +8,7 @@ import { commissionBase, estimate, SALES, salesText, userRate } from '../shell/m
 import { pageList, type Pager } from '../shell/paging';
 import { WEBVIEW, type MenuEntry } from '../shell/nav';
 import { MALL_GOODS_PAGE, MALL_TAB, type MallGoods } from './mallgoods';
+import { text } from '../shell/values';
 
 export const RECHARGE_PAGE = '/pages/zysc/index/chongzhi';
 export const SHOWCASE_LIST = '/pages/zysc/index/commodityList';
@@ -34,8 +35,6 @@ export interface MallHomeRow extends MallGoods {
   descrition: string;
   sales: string;
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** Membership as the mall tests it: a stored `relation_id` that is neither empty nor "undefined". */
 export function isMember(): boolean {

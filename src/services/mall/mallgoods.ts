@@ -10,6 +10,7 @@ import { OFF } from '../shell/entries';
 import { INVITE_PAGE } from '../goods/goods';
 import { hasLogin, loginGate, publisherUrl } from '../accounts/membergate';
 import type { UserRecord } from '../accounts/profile';
+import { text } from '../shell/values';
 
 export const MALL_GOODS_PAGE = '/pages/zysc/index/commoditydetail';
 export const MALL_TAB = '/pages/zysc/index/index';
@@ -69,10 +70,6 @@ export interface MallGoods {
   postagePrice?: number | string;
   type?: { id?: number | string; [field: string]: unknown } | null;
   [field: string]: unknown;
-}
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
 }
 
 const q = (v: unknown) => encodeURIComponent(text(v));

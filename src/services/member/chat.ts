@@ -10,6 +10,7 @@ import { logError } from '../shell/log';
 import { copyText } from '../goods/goods';
 import { hasLogin } from '../accounts/membergate';
 import { endExpiredLogin, isExpired } from '../shell/expired';
+import { text } from '../shell/values';
 
 export const CHAT_PAGE = '/pages/member/chat';
 export const CUSTOMER_PAGE = '/pages/member/customer';
@@ -52,8 +53,6 @@ export const GOODS_CARD = 4;
 
 const SOCKET_TIMEOUT_MS = 15000;
 const UPLOAD_TIMEOUT_MS = 60000;
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 // ---- time labels ----
 

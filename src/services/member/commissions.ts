@@ -4,6 +4,7 @@ import { hideLoading, open, replace, showLoading, showToast } from '@/kit';
 import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
 import { LOAD_MORE_TEXT, pageList, type Pager } from '../shell/paging';
+import { text } from '../shell/values';
 
 export const PAGE_SIZE = 10;
 export const LOADING_TEXT = '加载中...';
@@ -40,7 +41,6 @@ export interface MallRebate {
   [field: string]: unknown;
 }
 
-export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const enc = (v: unknown): string => encodeURIComponent(text(v));
 
 /** State label of a row: red "未到账" for 1, blue "已到账" for 2, none for anything else. */

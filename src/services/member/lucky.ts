@@ -5,6 +5,7 @@ import { $Request, config, orFailed, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
 import { logError } from '../shell/log';
 import { pageList, readServerPage, type Pager } from '../shell/paging';
+import { text } from '../shell/values';
 
 export const LIST_PAGE = '/pages/planfrom/index';
 export const DETAIL_PAGE = '/pages/planfrom/taskItem';
@@ -24,8 +25,6 @@ export const STAR_PICTURE = '/static/img/task/xingxing.png';
 export const UPLOAD_PATH = '/alioss/upload';
 export const UPLOAD_FAILED = '图片上传失败，请稍后重试';
 export const LOAD_FAILED = '加载失败，请稍后重试';
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** A reply's own message for the user, or the general one. */
 export function failureMessage(reply: ServerReply | null | undefined, fallback = LOAD_FAILED): string {

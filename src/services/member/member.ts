@@ -5,6 +5,7 @@ import { $Request, config, orFailed, type ServerPage, type ServerReply } from '.
 import { $queue } from '../shell/queue';
 import { fixed, num } from '../shell/money';
 import { logError } from '../shell/log';
+import { present, text } from '../shell/values';
 
 export const MEMBER_TAB = '/pages/member/user';
 export const LOGIN_PAGE = '/pages/public/login';
@@ -42,14 +43,7 @@ export type ExplainName = keyof typeof EXPLAIN;
 /** Order states of the figures: 12 paid, 3 settled. */
 export type TkStatus = 3 | 12;
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const enc = (v: unknown): string => encodeURIComponent(text(v));
-
-/** A stored value that counts as present: not empty and not the text "undefined". */
-export function present(v: unknown): boolean {
-  const s = text(v);
-  return s !== '' && s !== 'undefined';
-}
 
 /** The stored value as it is (the text "undefined" included), '' when absent. */
 export function storedRaw(key: string): string {
