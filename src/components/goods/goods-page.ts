@@ -6,6 +6,7 @@ import { defineComponent } from 'vue';
 import { amountSwitch } from '@/services/shell/entries';
 import { posterFlow } from './poster-flow';
 import { back, pageEntries, switchTab } from '@/kit';
+import { loginUserId } from '@/services/accounts/membergate';
 import { GOODS_TYPE, createCollector, initialCollect, type CollectState, type Collector } from '@/services/goods/collect';
 import {
   bannerKinds,
@@ -197,7 +198,7 @@ export function goodsPage(o: { goodsType: (typeof GOODS_TYPE)[keyof typeof GOODS
         void switchTab('/pages/index/index');
       },
       clickCollect(): void {
-        if (this.$queue.getData('userId') === '') {
+        if (!loginUserId()) {
           void loginS(this.href);
           return;
         }

@@ -18,8 +18,15 @@ export const MEMBER_GATE = {
 /** A stored id that counts (see `present`). */
 export const isMemberId = present;
 
+/** The login test: a stored `token` that counts (`present`, so not the text "undefined"). */
 export function hasLogin(): boolean {
-  return isMemberId($queue.getData('token'));
+  return present($queue.getData('token'));
+}
+
+/** The stored `userId` of a login; "" without a login or without a stored user id. */
+export function loginUserId(): string {
+  const id = $queue.getData('userId');
+  return hasLogin() && present(id) ? text(id) : '';
 }
 
 export interface MembershipRule {
@@ -30,7 +37,7 @@ export interface MembershipRule {
   anyStored?: boolean;
 }
 
-/** Membership: a stored `relation_id`. */
+/** The membership test: a stored `relation_id` that counts (`present`), unless `rule` says otherwise. */
 export function isMember(rule: MembershipRule = {}): boolean {
   if (rule.anyStored) return text(bridge().store.get('relation_id')) !== '';
   return isMemberId($queue.getData('relation_id'));
@@ -60,7 +67,7 @@ export function loginInstead(href: string): boolean {
 
 /** `loginInstead` for a page that also asks with the stored user id: both must be there. */
 export function requireLogin(href: string): boolean {
-  if (isMemberId($queue.getData('userId'))) return loginInstead(href);
+  if (loginUserId() !== '') return true;
   $queue.setData('href', href);
   void replace(LOGIN_PAGE);
   return false;

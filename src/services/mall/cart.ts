@@ -6,7 +6,7 @@ import { $queue } from '../shell/queue';
 import { fixed, num } from '../shell/money';
 import { pageList, type Pager } from '../shell/paging';
 import type { MallGoods, MallSku } from './mallgoods';
-import { isMember as memberNow } from './mall';
+import { isMember as memberNow } from '../accounts/membergate';
 import { offered } from './payment';
 import { text } from '../shell/values';
 

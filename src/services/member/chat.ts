@@ -8,7 +8,6 @@ import { $queue } from '../shell/queue';
 import { PAGE_ENTRIES, readEntry, kefuOpensChat } from '../shell/entries';
 import { logError } from '../shell/log';
 import { copyText } from '../goods/goods';
-import { hasLogin } from '../accounts/membergate';
 import { endExpiredLogin, isExpired } from '../shell/expired';
 import { text } from '../shell/values';
 
@@ -316,8 +315,6 @@ export function kefuRoute(): KefuRoute {
   const link = text($queue.getData('kefuLink')).trim();
   return /^https?:\/\/\S+$/i.test(link) ? { kind: 'link', url: link } : { kind: 'none' };
 }
-
-export const isLoggedIn = hasLogin;
 
 // ---- phone services of the two pages ----
 

@@ -50,20 +50,6 @@ export function storedRaw(key: string): string {
   return text(bridge().store.get(key));
 }
 
-/** Membership as the show and the figures count it. */
-export function isMember(): boolean {
-  return present(storedRaw('relation_id'));
-}
-
-/** Membership as the member card and the member gate count it: any stored relation id. */
-export function hasRelationId(): boolean {
-  return storedRaw('relation_id') !== '';
-}
-
-export function hasToken(): boolean {
-  return present($queue.getData('token'));
-}
-
 // ---- time keys ----
 
 const two = (n: number): string => String(n).padStart(2, '0');
