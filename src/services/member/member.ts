@@ -195,6 +195,21 @@ export async function hasBoundPhone(): Promise<boolean> {
 
 export const UPLOAD_FAILED = '头像上传失败，请稍后重试';
 
+/** Shows the avatar full screen. */
+export function previewAvatar(address: string): void {
+  bridge().pictures.preview([address], 0);
+}
+
+/** One picture from the album; null when nothing was picked. */
+export async function pickAvatar(): Promise<string | null> {
+  try {
+    const paths = await bridge().pictures.choose({ count: 1, sourceType: ['album'] });
+    return paths[0] ?? null;
+  } catch {
+    return null;
+  }
+}
+
 /** Uploads the picture; answers its address, or null when the upload brought no usable reply. */
 export const uploadAvatar = (filePath: string): Promise<string | null> => uploadPicture(filePath, AVATAR_UPLOAD_PATH);
 
