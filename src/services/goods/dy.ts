@@ -1,10 +1,10 @@
 // Douyin goods page: the goods record, its order link and buy text, the estimates and button
-// texts, the share text, and the coupon-step gates that the Douyin and Vipshop pages share.
+// texts and the share text.
 import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
 import { OFF } from '../shell/entries';
 import { fixed, num, rateFrom, yuan } from '../shell/money';
-import { creditId, hasLogin, isMemberId, loginS, memberGate } from './goods';
+import { creditId } from './goods';
 
 export const DY_PAGE = '/pages/detail/dy';
 
@@ -106,26 +106,3 @@ export function dyShareLines(g: DyGoods, erweima: string): string[] {
 
 export const DY_BUY_BODY = '复制框内整段文字，打开【抖音APP】即可购买。';
 export const DY_BUY_COPIED = ' 复制成功！请打开【抖音APP】购买';
-
-/**
- * The gates in front of a platform's coupon step: the login gate, then with `isFaKa` "是" the
- * member gate or the coupon-amount check. Resolves true when the step may go on.
- */
-export async function couponGates(o: { href: string; couponAmount: unknown }): Promise<boolean> {
-  if (!hasLogin()) {
-    await loginS(o.href);
-    return false;
-  }
-  if ($queue.getData('isFaKa') !== '是') return true;
-  const relationId = $queue.getData('relation_id');
-  if (!isMemberId(relationId)) {
-    void memberGate(o.href);
-    return false;
-  }
-  const judged = await orFailed($Request.postJson('/couponAmount/judgeCouponAmount', { couponAmount: o.couponAmount, userId: relationId }));
-  if (judged.status !== 0) {
-    $queue.showToast(judged.msg);
-    return false;
-  }
-  return true;
-}
