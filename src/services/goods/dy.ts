@@ -5,8 +5,9 @@ import { $queue } from '../shell/queue';
 import { OFF } from '../shell/entries';
 import { fixed, num, rateFrom, yuan } from '../shell/money';
 import { creditId } from './goods';
+import { GOODS_PAGES } from './address';
 
-export const DY_PAGE = '/pages/detail/dy';
+export const DY_PAGE = GOODS_PAGES.dy.path;
 
 /** Douyin goods, detail form. */
 export interface DyGoods {

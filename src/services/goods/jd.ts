@@ -10,8 +10,9 @@ import { OFF } from '../shell/entries';
 import { WEBVIEW_PAGE, hasLogin, httpsOf } from './goods';
 import { safeWebUrl } from '../shell/nav';
 import { log, logError } from '../shell/log';
+import { GOODS_PAGES } from './address';
 
-export const JD_PAGE = '/pages/detail/jd';
+export const JD_PAGE = GOODS_PAGES.jd.path;
 export const JD_APP = { androidPackage: 'com.jingdong.app.mall', scheme: 'openApp.jdMobile://' };
 export const LINK_FAILED = '领券失败';
 

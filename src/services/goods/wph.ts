@@ -9,8 +9,9 @@ import { commissionBase, num, rateFrom, yuan } from '../shell/money';
 import { WEBVIEW_PAGE, creditId } from './goods';
 import { logError } from '../shell/log';
 import type { Amounts, Loaded } from './dy';
+import { GOODS_PAGES } from './address';
 
-export const WPH_PAGE = '/pages/detail/wph';
+export const WPH_PAGE = GOODS_PAGES.wph.path;
 
 /** Vipshop goods, detail form (with the list-form fields the service sends beside it). */
 export interface WphGoods {
