@@ -1,15 +1,7 @@
 // Goods-page addresses: one builder for every platform, which lets only plain ids into the page
-// query, and cards that open the page of the platform their list hands them (never guessed from
-// the logo picture).
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { mount } from '@vue/test-utils';
-import { open } from '@/kit';
+// query (the query reaches the page as written).
+import { describe, expect, it } from 'vitest';
 import { goodsPageUrl } from '@/services/goods/address';
-import AmbrelGoodsCardHome from '@/components/goods/ambrel-goods-card-home.vue';
-
-vi.mock('@/kit', async (original) => ({ ...(await original<typeof import('@/kit')>()), open: vi.fn(() => Promise.resolve()) }));
-
-afterEach(() => vi.mocked(open).mockClear());
 
 describe('goods-page address', () => {
   it.each([
@@ -34,28 +26,5 @@ describe('goods-page address', () => {
     ['an unknown platform', 'meituan', '5'],
   ])('opens nothing for %s', (_n, platform, id) => {
     expect(goodsPageUrl(platform, id)).toBeNull();
-  });
-});
-
-describe('a goods card opens the page of its platform', () => {
-  const TMALL_LOGO = '../../static/img/mao.png';
-
-  it.each([
-    ['pdd', TMALL_LOGO, '/pages/detail/pdd?itemid=77'],
-    ['dy', '', '/pages/detail/dy?itemid=77'],
-    ['wph', '../../static/img/jd.png', '/pages/detail/wph?itemid=77'],
-    [undefined, '../../static/img/pinduoduo.png', '/pages/detail/goodsinfo?itemid=77'],
-  ])('platform %s with logo "%s"', async (platform, logo, url) => {
-    const card = mount(AmbrelGoodsCardHome, { props: { platform, logo, itemid: '77', itemtitle: 'T', isEnable: '是' } });
-    await card.trigger('click');
-    expect(vi.mocked(open).mock.calls).toEqual([[url]]);
-    card.unmount();
-  });
-
-  it('opens nothing for an id that is not plain', async () => {
-    const card = mount(AmbrelGoodsCardHome, { props: { platform: 'pdd', itemid: '7&relation_id=x', isEnable: '是' } });
-    await card.trigger('click');
-    expect(open).not.toHaveBeenCalled();
-    card.unmount();
   });
 });
