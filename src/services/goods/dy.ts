@@ -1,9 +1,7 @@
-// Douyin goods page: the goods record, its order link and buy text, the estimates and button
-// texts and the share text.
+// Douyin goods page: the goods record, its order link and buy text, the commission base and the
+// share text.
 import { $Request, orFailed, type ServerReply } from '../shell/request';
-import { $queue } from '../shell/queue';
-import { OFF } from '../shell/entries';
-import { fixed, num, rateFrom, yuan } from '../shell/money';
+import { fixed, num } from '../shell/money';
 import { creditId } from './goods';
 import { GOODS_PAGES } from './address';
 
@@ -71,27 +69,9 @@ export function hasCoupon(amount: unknown): boolean {
   return text(amount).trim() !== '' && num(amount) !== 0;
 }
 
-export interface Amounts {
-  money: string;
-  shengji: string;
-}
-
-/** Estimates at the user's rate (stored grade, else `minMoney`) and at the top rate. */
-export function dyAmounts(g: DyGoods, grade: string): Amounts {
-  const base = num(g.dymoney);
-  return { money: yuan(base * rateFrom(grade, $queue.minMoney())), shengji: yuan(base * num($queue.maxMoney())) };
-}
-
-/**
- * Share and buy button texts: the share amount is the estimate with a stored grade, else the top
- * estimate, and 0 with amounts hidden; the buy button adds the coupon to it.
- */
-export function dyButtons(g: DyGoods, o: { isEnable: string; grade: string } & Amounts): { buyDes: string; getQun: string } {
-  const on = o.isEnable !== OFF;
-  const share: string | number = on ? (o.grade !== '' ? o.money : o.shengji) : 0;
-  const buyDes = on ? `分享赚 ￥${share}` : '分享给好友';
-  const getQun = hasCoupon(g.coupon_price) ? `自购省￥${yuan(num(g.coupon_price) + num(share))}` : `自购省￥${share}`;
-  return { buyDes, getQun };
+/** The commission base of the estimates: one sale's commission. */
+export function dyBase(g: DyGoods): number {
+  return num(g.dymoney);
 }
 
 /** Lines of the share dialog, which are also the copied share text. */

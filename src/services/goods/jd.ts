@@ -1,12 +1,11 @@
 // JD goods page: the goods record of `/jd/goods/<skuId>` with the fields the page adds, the
 // promotion position, the promotion short link, opening a link in the JD app, the share text,
-// and what the JD and Pinduoduo pages share (button texts, the in-app browser for web links).
+// and what the JD and Pinduoduo pages share (the in-app browser for web links).
 import { open } from '@/kit';
 import { bridge } from '@/platform';
 import { $queue } from '../shell/queue';
 import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { appliedCoupon, commissionBase, num, yuan } from '../shell/money';
-import { OFF } from '../shell/entries';
 import { WEBVIEW_PAGE, hasLogin, httpsOf } from './goods';
 import { safeWebUrl } from '../shell/nav';
 import { log, logError } from '../shell/log';
@@ -15,8 +14,6 @@ import { GOODS_PAGES } from './address';
 export const JD_PAGE = GOODS_PAGES.jd.path;
 export const JD_APP = { androidPackage: 'com.jingdong.app.mall', scheme: 'openApp.jdMobile://' };
 export const LINK_FAILED = '领券失败';
-
-export const NOT_FOUND_DIALOG = { title: '温馨提示', content: '未找到您想要的商品！', confirmText: '看看别的', showCancel: false } as const;
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
@@ -35,22 +32,6 @@ export function dayOf(ms: number): string {
   const d = new Date(ms);
   if (Number.isNaN(d.getTime())) return '';
   return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
-}
-
-/** The share amount under the amount switch: the estimate with a grade, else the top estimate; 0 when amounts are hidden. */
-export function shareAmount(isEnable: string, hasGrade: boolean, money: string, shengji: string): string | 0 {
-  if (isEnable === OFF) return 0;
-  return hasGrade ? money : shengji;
-}
-
-/** The share button's text. */
-export function buyDesOf(amount: string | 0): string {
-  return amount === 0 ? '分享给好友' : `分享赚 ￥${amount}`;
-}
-
-/** The coupon button's text: the coupon value plus the share amount, or the share amount alone. */
-export function getQunOf(lead: string, coupon: number | null, amount: string | 0): string {
-  return coupon === null ? `${lead}${amount}` : `${lead}${yuan(coupon + num(amount))}`;
 }
 
 /** Opens a web address in the in-app browser (the address appended unencoded); other schemes are refused. */
