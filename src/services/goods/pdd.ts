@@ -10,8 +10,9 @@ import { hasLogin, httpsOf } from './goods';
 import { LINK_FAILED, dayOf, inviterPosition, openWebview } from './jd';
 import { logError } from '../shell/log';
 import { present, text } from '../shell/values';
+import { GOODS_PAGES } from './address';
 
-export const PDD_PAGE = '/pages/detail/pdd';
+export const PDD_PAGE = GOODS_PAGES.pdd.path;
 export const PDD_PACKAGE = 'com.xunmeng.pinduoduo';
 export const PDD_APP = { androidPackage: PDD_PACKAGE, scheme: 'pinduoduo://' };
 
