@@ -7,6 +7,7 @@ import { $Request, orFailed, type FailedReply, type ServerReply } from '../shell
 import { $queue } from '../shell/queue';
 import { blank } from '../shell/values';
 import { loginUserId } from './membergate';
+import { endExpiredLogin, isExpired } from '../shell/expired';
 import { log, logError } from '../shell/log';
 import { downloadPackage, downloadVerified, installInstaller, isNewer, UPDATE_FAILED, type UpdateInfo } from '../shell/update';
 
@@ -181,13 +182,6 @@ export function currentNickName(): string {
   return blank(phone) ? '' : String(phone);
 }
 
-/** Ends the login state after a -102 answer: the message, then the login page. */
-export async function loginExpired(reply: Reply): Promise<void> {
-  $queue.showToast(reply.msg || '登录已失效，请重新登录');
-  $queue.logout();
-  await open(LOGIN_PAGE);
-}
-
 function needLogin(): string | null {
   const userId = loginUserId();
   if (userId) return userId;
@@ -221,8 +215,8 @@ export async function changeNickName(nickName: string, oldnickName: string): Pro
     showToast({ title: NICKNAME_TEXTS.done, icon: 'success' });
     return name;
   }
-  if (reply.status === -102) {
-    await loginExpired(reply);
+  if (isExpired(reply)) {
+    await endExpiredLogin(reply);
     return null;
   }
   $queue.showToast(reply.msg || NICKNAME_TEXTS.failed);
@@ -263,8 +257,8 @@ export async function cancelAccount(): Promise<boolean> {
   } finally {
     hideLoading();
   }
-  if (reply.status === -102) {
-    await loginExpired(reply);
+  if (isExpired(reply)) {
+    await endExpiredLogin(reply);
     return false;
   }
   if (reply.status !== 0) {

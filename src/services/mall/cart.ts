@@ -157,12 +157,11 @@ export async function fetchCoupons(userId: unknown): Promise<MallCoupon[]> {
   return reply.status === 0 && Array.isArray(reply.data) ? (reply.data as unknown as MallCoupon[]) : [];
 }
 
-/** Wallet balance with two decimals ("0.00" for none or a failure); a -102 answer gives its message. */
-export async function fetchWallet(userId: unknown): Promise<{ value: string } | { expired: string }> {
+/** Wallet balance with two decimals ("0.00" for none or any failure, -102 included). */
+export async function fetchWallet(userId: unknown): Promise<string> {
   const reply = await get(`/cash/money/${q(userId)}`);
-  if (reply.status === -102) return { expired: text(reply.msg) };
   const n = num(reply.data);
-  return { value: reply.status === 0 && Number.isFinite(n) && n !== 0 ? fixed(n, 2) : '0.00' };
+  return reply.status === 0 && Number.isFinite(n) && n !== 0 ? fixed(n, 2) : '0.00';
 }
 
 /** Ways of payment by the stored switches, as the payment page lists them. */

@@ -2,13 +2,13 @@
 // labels, tabs and counts, amounts and commission lines, the detail's rows and buttons, the
 // express number rule, and the requests of every order action. The service moves the orders on;
 // the pages only send an action and load again.
-import { open, replace, showToast } from '@/kit';
+import { replace, showToast } from '@/kit';
 import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
-import { LOGIN_PAGE } from '../member/orders';
 import { PAYMENT_PAGE, MALL_ORDER_LIST, MALL_ORDER_DETAIL } from './order-confirm';
 import { createPager, type Pager } from '../shell/paging';
 import { text } from '../shell/values';
+import { endedExpired, isExpired } from '../shell/expired';
 
 export { MALL_ORDER_LIST, MALL_ORDER_DETAIL };
 export const TRACKING_PAGE = '/pages/zysc/member/search';
@@ -309,23 +309,11 @@ export function recordOf<T extends object>(reply: Reply | null | undefined): T |
 }
 
 /**
- * The expired-login rule of one page: the first -102 answer shows its `msg`, stores the page's
- * way back under `href`, ends the login and opens the login page; later ones do nothing more.
- * Answers whether the reply was -102.
+ * The expired-login rule of one page: a -102 answer ends the login with the page's way back
+ * stored under `href`. Answers whether the reply was -102.
  */
 export function loginExpiry(href: () => string): (reply: Reply | null | undefined) => boolean {
-  let done = false;
-  return (reply) => {
-    if (!reply || Number(reply.status) !== -102) return false;
-    if (done) return true;
-    done = true;
-    const msg = replyMsg(reply);
-    if (msg) showToast({ title: msg, icon: 'none' });
-    $queue.setData('href', href());
-    $queue.logout();
-    void open(LOGIN_PAGE);
-    return true;
-  };
+  return (reply) => isExpired(reply) && endedExpired(reply, { back: href() });
 }
 
 /** A failed action's message, unless the expired-login rule took the reply. */

@@ -1,7 +1,6 @@
 // The mall tab's data: adverts, activity placements, the "为你推荐" row, the home goods list with
 // its estimates, and the mall's own rules for opening goods, menu entries and adverts.
 import { findRoute, isTabPath, open, parsePageUrl, showToast, switchTab } from '@/kit';
-import { loginExpired } from '../accounts/account';
 import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
 import { commissionBase, estimate, SALES, salesText, userRate } from '../shell/money';
@@ -10,6 +9,7 @@ import { WEBVIEW, type MenuEntry } from '../shell/nav';
 import { MALL_GOODS_PAGE, MALL_TAB, type MallGoods } from './mallgoods';
 import { text } from '../shell/values';
 import { hasLogin } from '../accounts/membergate';
+import { endedExpired } from '../shell/expired';
 
 export const RECHARGE_PAGE = '/pages/zysc/index/chongzhi';
 export const SHOWCASE_LIST = '/pages/zysc/index/commodityList';
@@ -116,10 +116,6 @@ export function toNavList(url: unknown, title?: unknown): Promise<void> {
  * any other failure shows the reply's `msg`, the network message, or `fallback`.
  */
 export function tellFailure(reply: { status?: unknown; msg?: unknown } | null | undefined, fallback = '操作失败，请稍后重试'): void {
-  if (reply && Number(reply.status) === -102) {
-    // several replies of one page may say so: the login ends once
-    if (text($queue.getData('token')) !== '') void loginExpired({ status: -102, msg: text(reply.msg) });
-    return;
-  }
+  if (endedExpired(reply)) return;
   showToast({ title: text(reply?.msg) || fallback, icon: 'none' });
 }

@@ -1,10 +1,11 @@
 // Commissions of self-run mall orders: the month sums, the rows of one kind paged by status tab,
 // the row labels and the goods page a row opens. The service computes every figure.
-import { hideLoading, open, showLoading, showToast } from '@/kit';
+import { hideLoading, open, showLoading } from '@/kit';
 import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
 import { LOAD_MORE_TEXT, pageList, type Pager } from '../shell/paging';
 import { text } from '../shell/values';
+import { endedExpired } from '../shell/expired';
 
 export const PAGE_SIZE = 10;
 export const LOADING_TEXT = '加载中...';
@@ -77,30 +78,10 @@ export function sumText(v: unknown): string | number {
 type Reply = ServerReply;
 const ask = (path: string): Promise<Reply> => orFailed($Request.getT<Reply>(path)) as Promise<Reply>;
 
-let expiredShown = false;
-
-/** A -102 answer: its message, the login state ended, the login page (once while it opens). */
-export async function loginExpired(reply: Reply): Promise<void> {
-  if (expiredShown) return;
-  expiredShown = true;
-  try {
-    showToast({ title: text(reply.msg) || '登录已失效，请重新登录', icon: 'none' });
-    $queue.logout();
-    await open(LOGIN_PAGE);
-  } finally {
-    expiredShown = false;
-  }
-}
-
-const isExpired = (reply: Reply | undefined): boolean => !!reply && Number(reply.status) === -102;
-
 /** The month sums of the stored user; null keeps the figures shown. */
 export async function monthSums(kind?: number): Promise<{ sum1: string | number; sum2: string | number } | null> {
   const reply = await ask(sumsPath($queue.getData('userId'), kind));
-  if (isExpired(reply)) {
-    void loginExpired(reply);
-    return null;
-  }
+  if (endedExpired(reply)) return null;
   if (Number(reply.status) !== 0) return null;
   const d = reply.data && typeof reply.data === 'object' ? (reply.data as Record<string, unknown>) : {};
   return { sum1: sumText(d.sum1), sum2: sumText(d.sum2) };
@@ -118,7 +99,7 @@ export function commissionList(kind: () => number, status: () => number): { page
     fetch: (page) => ask(listPath(page, kind(), $queue.getData('userId'), status())),
     map: (raw) => (raw && typeof raw === 'object' ? (raw as MallRebate) : {}),
     onFailure: (reply) => {
-      if (reply && isExpired(reply)) void loginExpired(reply);
+      endedExpired(reply);
     },
   });
   async function load(): Promise<void> {

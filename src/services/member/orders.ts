@@ -6,6 +6,7 @@ import { open, pageScrollTo, showToast } from '@/kit';
 import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
 import { readEntry } from '../shell/entries';
+import { endedExpired } from '../shell/expired';
 import { createPager, failureMessage, type Pager } from '../shell/paging';
 import { goodsPageUrl, type GoodsPlatform } from '../goods/address';
 
@@ -209,7 +210,6 @@ export function createOrderBook(opts: BookOptions) {
     tabFromIndexs: 1,
     navList: [] as StatusTab[],
   });
-  let expired = false;
 
   function isCurrent(tab: StatusTab): boolean {
     return book.navList.includes(tab);
@@ -226,17 +226,10 @@ export function createOrderBook(opts: BookOptions) {
     };
   }
 
-  /** -102 shows `msg`, ends the login and opens the login page once; others show `msg`. */
+  /** -102 ends the login; other failures show `msg`. */
   function onFailed(reply: Reply | undefined): void {
+    if (endedExpired(reply)) return;
     const msg = shown(reply?.msg);
-    if (reply && Number(reply.status) === -102) {
-      if (expired) return;
-      expired = true;
-      if (msg) showToast({ title: msg, icon: 'none' });
-      $queue.logout();
-      void open(LOGIN_PAGE);
-      return;
-    }
     if (msg) showToast({ title: msg, icon: 'none' });
   }
 
