@@ -50,4 +50,21 @@ export default tseslint.config(
       'vue/no-v-html': 'off',
     },
   },
+  {
+    // Services sit below the components and the pages.
+    files: ['src/services/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/components/*', '@/pages/*', '**/components/*', '**/pages/*', '*.vue'],
+              message: 'Services import no component or page: move the part that draws into src/components/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );
