@@ -13,8 +13,8 @@ export function swipeTarget(dx: number, dy: number, current: number, count: numb
   return next >= 0 && next < count ? next : null;
 }
 
-/** Touch handlers that call `change` with the tab a swipe selects. */
-export function swipeTabs(current: () => number, count: () => number, change: (index: number) => void) {
+/** Touch handlers that call `change` with the tab a swipe over `panes` (read at each swipe) selects. */
+export function swipeTabs(panes: { readonly current: number; readonly tabs: readonly unknown[] }, change: (index: number) => void) {
   let start: { x: number; y: number } | null = null;
   return {
     onStart(e: TouchEvent): void {
@@ -26,7 +26,7 @@ export function swipeTabs(current: () => number, count: () => number, change: (i
       const from = start;
       start = null;
       if (!from || !t) return;
-      const next = swipeTarget(t.clientX - from.x, t.clientY - from.y, current(), count());
+      const next = swipeTarget(t.clientX - from.x, t.clientY - from.y, panes.current, panes.tabs.length);
       if (next !== null) change(next);
     },
   };
