@@ -32,7 +32,7 @@ describe('swiping over the tabbed panes', () => {
 
   it('order panes select the neighbour the same way', async () => {
     const tab = { state: 'x', loaded: false, failed: false, failMsg: '', pager: { state: { rows: [], loading: false, footer: 0 } } };
-    const panes = (current: number) => mount(OrderPanes, { props: { tabs: [tab, tab] as never, current } });
+    const panes = (current: number) => mount(OrderPanes, { props: { tabs: [tab, tab] as never, current, kind: 'own', setting: 1 } });
     expect(await swipe(panes(0), '.order-panes', -90, 5)).toEqual([1]);
     expect(await swipe(panes(1), '.order-panes', -90, 5)).toEqual([]);
   });
