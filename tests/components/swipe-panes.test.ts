@@ -26,7 +26,7 @@ describe('swiping over the tabbed panes', () => {
     { what: 'past the last tab', current: 2, dx: -120, dy: 0, picks: [] },
     { what: 'before the first tab', current: 0, dx: 120, dy: 0, picks: [] },
   ])('commission panes: $what', async ({ current, dx, dy, picks }) => {
-    const panes = mount(CommissionPanes, { props: { tabs: TABS, current } });
+    const panes = mount(CommissionPanes, { props: { tabs: TABS, current, rows: [], loadingType: 0 } });
     expect(await swipe(panes, '.cm-panes', dx, dy)).toEqual(picks);
   });
 
@@ -38,7 +38,7 @@ describe('swiping over the tabbed panes', () => {
   });
 
   it('a touch end without its start selects nothing', async () => {
-    const wrapper = mount(CommissionPanes, { props: { tabs: TABS, current: 1 } });
+    const wrapper = mount(CommissionPanes, { props: { tabs: TABS, current: 1, rows: [], loadingType: 0 } });
     await wrapper.find('.cm-panes').trigger('touchend', { changedTouches: [{ clientX: 0, clientY: 0 }] });
     expect(wrapper.emitted('change')).toBeUndefined();
     wrapper.unmount();
