@@ -3,6 +3,7 @@ import { definePage, open, pageScrollTo } from '@/kit';
 import { amountSwitch } from '@/services/shell/entries';
 import { LOAD_MORE_TEXT } from '@/services/shell/paging';
 import { SEARCH_SOURCES, createResults, keywordsOf, resultCard, type ResultRow } from '@/services/discovery/search';
+import { goodsPageUrl } from '@/services/goods/address';
 
 /**
  * Page options the results and price-comparison pages extend, over the first `count` sources:
@@ -67,7 +68,8 @@ export function resultsPage(count: number, showShop: boolean) {
       },
       clickItem(position: number | undefined) {
         const row = position === undefined ? undefined : this.couponlist[position];
-        if (row) void open(`/pages/detail/jd?itemid=${row.itemid}`);
+        const url = row ? goodsPageUrl('jd', row.itemid) : null;
+        if (url) void open(url);
       },
       topScrollTap() {
         pageScrollTo({ scrollTop: 0, duration: 300 });
