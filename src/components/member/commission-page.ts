@@ -3,12 +3,12 @@
 // `kind()` (the `moneyFrom` asked) and `sumsKind()` (the kind named to the month sums).
 import { defineComponent, markRaw } from 'vue';
 import { pageScrollTo } from '@/kit';
+import { requireLogin } from '@/services/accounts/membergate';
 import {
   OWN_KIND,
   STATUS_TABS,
   commissionList,
   monthSums,
-  needLogin,
   openGoods,
   type MallRebate,
 } from '@/services/member/commissions';
@@ -48,7 +48,7 @@ export const commissionPage = defineComponent({
     );
   },
   onShow() {
-    if (!needLogin(this.$page.path)) return;
+    if (!requireLogin(this.$page.path)) return;
     this.tabCurrentIndex = 0;
     void this.loadData();
     void this.getLIst();

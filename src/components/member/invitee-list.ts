@@ -4,13 +4,11 @@
 import { defineComponent } from 'vue';
 import { $queue } from '@/services/shell/queue';
 import { LOAD_MORE_TEXT, type Pager } from '@/services/shell/paging';
-import { present } from '@/services/member/member';
+import { present, text } from '@/services/shell/values';
 import { requireLogin } from '@/services/accounts/membergate';
 import LoadMore from '../shell/load-more.vue';
 import LoadFailed from '../shell/load-failed.vue';
 import Empty from '../shell/empty.vue';
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** Mixin of a page listing rows of `Row` about the user's invitees; the page sets `pager`. */
 export function inviteeList<Row extends { nickName?: unknown }>() {

@@ -9,6 +9,7 @@ import { cursorList, pageList, type Pager } from '../shell/paging';
 import { subCategories, subCategoryPicture } from './home';
 import { searchSource } from './search';
 import type { CardProps } from './cards';
+import { text } from '../shell/values';
 
 export type { CardProps };
 
@@ -66,8 +67,6 @@ export interface ChannelRow extends CouponItem {
 export function toChannelRow(raw: CouponItem): ChannelRow {
   return withEstimates({ ...raw, itemsale: salesText(raw.itemsale, SALES.channel) } as ChannelRow, commissionBase.coupon(raw));
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export function cardOf(row: ChannelRow, i: number, bothLogos: boolean): CardProps {
   return {
