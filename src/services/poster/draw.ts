@@ -1,24 +1,11 @@
 // Drawing helpers shared by the posters: the QR picture made from a text, picture loading and a
 // blank canvas of the poster's size.
 import { bridge } from '@/platform';
-import { encodeQr } from './qrcode';
+import { qrSvg } from './qr-svg';
 
-const QR_SIZE = 200;
-
-/** The QR picture as an SVG address: white background, black modules, a quiet zone of 4. */
+/** The QR picture of a text as an SVG address, 200 px square. */
 export function qrPicture(value: string): string {
-  const qr = encodeQr(value);
-  const n = qr.size + 8;
-  let d = '';
-  qr.modules.forEach((row, y) =>
-    row.forEach((dark, x) => {
-      if (dark) d += `M${x + 4} ${y + 4}h1v1h-1z`;
-    }),
-  );
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${QR_SIZE}" height="${QR_SIZE}" viewBox="0 0 ${n} ${n}" shape-rendering="crispEdges">` +
-    `<rect width="${n}" height="${n}" fill="#fff"/><path d="${d}" fill="#000"/></svg>`;
-  return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
+  return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(qrSvg(value, 200));
 }
 
 export function loadImage(src: string): Promise<HTMLImageElement> {
