@@ -1,8 +1,13 @@
 // What the mall goods page and the points goods page share, as a mixin: the goods and the state
-// of its option sheet, taking the goods of a reply, the title copy and the description.
+// of its option sheet, taking the goods of a reply, the title copy and the description with its
+// links.
 import { defineComponent } from 'vue';
 import { copyTitle } from '@/services/goods/goods';
+import { openOutside } from '@/services/shell/outside';
 import { galleryOf, pagePrice, prepareAttrs, type MallGoods, type PreparedAttr } from '@/services/mall/mallgoods';
+
+/** A tapped description link goes to the system this long after the tap. */
+const LINK_DELAY = 500;
 
 export const mallGoodsPage = defineComponent({
   data() {
@@ -53,6 +58,12 @@ export const mallGoodsPage = defineComponent({
     },
     copyTitle(): void {
       if (this.g) void copyTitle(this.g.title);
+    },
+    /** A link tapped in the description, handed to the system. */
+    openLink(href: string): void {
+      this.$timers.setTimeout(() => {
+        void openOutside(href);
+      }, LINK_DELAY);
     },
   },
 });
