@@ -31,8 +31,8 @@ describe('tabs and grid', () => {
     expect(h.find('[data-test="tabs"] > div').map((e) => e.textContent?.trim())).toEqual(['全部', '生活日用', '美食饮品', '数码电器', '服饰箱包', '虚拟卡券']);
     expect(h.text('[data-test="tab-on"]')).toBe('全部');
     expect(cards(h)).toHaveLength(10);
-    expect(h.text('[data-test="card-price"]')).toBe('100积分');
-    expect(h.text('[data-test="card-sales"]')).toBe('2318人已购买');
+    expect(h.text('[data-test="price"]')).toBe('100积分');
+    expect(h.text('[data-test="sales"]')).toBe('2318人已购买');
     expect(h.find('[data-test="points-card"] img')[0].getAttribute('loading')).toBe('lazy');
     expect(h.text('[data-test="load-more"]')).toBe('上拉显示更多');
   });
@@ -43,7 +43,7 @@ describe('tabs and grid', () => {
     ['a stored "undefined"', { relation_id: 'undefined' }, '100积分'],
   ])('prices the cards for %s', async (_who, store, price) => {
     const { h } = await boot({ store });
-    expect(h.text('[data-test="card-price"]')).toBe(price);
+    expect(h.text('[data-test="price"]')).toBe(price);
   });
 
   it('pages on at the bottom and stops after a short page', async () => {
