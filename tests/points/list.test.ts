@@ -2,8 +2,9 @@
 // membership, paging, a tab's late reply, failures and the way to the goods page.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Harness } from '../harness';
-import { GOODS, LIST, bootPoints, holdReplies, stubPages, type PointsBoot } from './helpers';
+import { GOODS, LIST, bootPoints, stubPages, type PointsBoot } from './helpers';
 import { createSandbox } from '../../sandbox/app';
+import { holdReplies } from '../support';
 
 let h: Harness | null = null;
 let unstub: () => void = () => {};
@@ -60,11 +61,11 @@ describe('tabs and grid', () => {
   it('a tab shows its own goods only, and a late reply of the tab left is dropped', async () => {
     const sandbox = createSandbox();
     const { h } = await boot({ sandbox });
-    const release = holdReplies(sandbox, '/goods/jifenList');
+    const held = holdReplies(sandbox, '/goods/jifenList');
     await h.tap(h.find('[data-test="tab"]').find((e) => e.textContent?.trim() === '数码电器')!);
     expect(cards(h)).toHaveLength(0);
     await h.tap(h.find('[data-test="tab"]').find((e) => e.textContent?.trim() === '服饰箱包')!);
-    release();
+    held.release();
     await h.idle();
     expect(h.text('[data-test="tab-on"]')).toBe('服饰箱包');
     expect(titles(h)).toEqual(['速干运动T恤 透气冰感', '帆布双肩包 大容量 通勤']);
