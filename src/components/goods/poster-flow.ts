@@ -31,17 +31,13 @@ export const posterFlow = defineComponent({
     };
   },
   computed: {
-    /** goods-poster.vue's flow props and reports: bind with v-bind beside the goods props */
-    posterDialog() {
-      return {
-        qrPath: this.erweimapath,
-        open: this.modalName === 'Image',
-        poster: this.haibaoImg,
-        onQr: this.qrR,
-        onSuccess: this.posterSuccess,
-        onFail: this.posterFailed,
-        onClose: this.hideModal,
-      };
+    /** goods-poster.vue's props of the flow (v-bind, beside the goods props) */
+    posterDialog(): { qrPath: string; open: boolean; poster: string } {
+      return { qrPath: this.erweimapath, open: this.modalName === 'Image', poster: this.haibaoImg };
+    },
+    /** goods-poster.vue's reports, for v-on */
+    posterOn(): Record<string, (path: string) => void> {
+      return { qr: this.qrR, success: this.posterSuccess, fail: this.posterFailed, close: this.hideModal };
     },
   },
   methods: {
