@@ -1,7 +1,7 @@
 // The local-life tab's data (life zone, Douyin live rooms, Douyin goods by category, its menus)
 // and the Meituan / Ele.me link pages' link requests, share text and share card.
 import { reactive } from 'vue';
-import { findRoute, hideLoading, isTabPath, open, parsePageUrl, showLoading, showModal, showToast, switchTab } from '@/kit';
+import { hideLoading, open, showLoading, showModal, showToast } from '@/kit';
 import { bridge } from '@/platform';
 import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
@@ -42,16 +42,6 @@ export const TILE_BACKGROUNDS = [
 export async function loadFilled(n: number): Promise<MenuEntry[] | null> {
   const list = await loadMenu(n);
   return list && list.length ? list : null;
-}
-
-/** A banner or tile address: app pages by path (tabs by switching), anything else in the in-app browser. */
-export function openBanner(url: unknown): Promise<void> {
-  const address = text(url);
-  if (address.includes('/pages/')) {
-    const { path } = parsePageUrl(address);
-    if (findRoute(path)) return isTabPath(path) ? switchTab(path) : open(address);
-  }
-  return open(`${WEBVIEW}?url=${address}`);
 }
 
 // ---- life zone ----
