@@ -8,6 +8,7 @@ import { $queue } from '../shell/queue';
 import { coupon, isSuccess, type Cursor } from '../goods/coupon';
 import { commissionBase, fixed, num, SALES, salesText, withEstimates } from '../shell/money';
 import { createPager, cursorList, pageList, type Pager } from '../shell/paging';
+import { readEntry } from '../shell/entries';
 import { loadMenu, safeWebUrl, WEBVIEW, LINK_PLACEHOLDER, type MenuEntry } from '../shell/nav';
 import { CATEGORY_TABS } from './home';
 import { appShare } from '../member/share';
@@ -229,7 +230,6 @@ export function createDyCategories(): DyCategory[] {
 
 export const SHARE_TITLE = '邀请你加入Pellora！先领券，再购物，更划算！';
 
-/** The Meituan link: `data` as text on `status` 0, else the stored prefix with the relation id. */
 /** A partner page's link: the link to open and the one to share, or what failed. */
 export type PartnerLink = { ok: true; url: string; shareUrl: string } | { ok: false; msg: string };
 
@@ -244,6 +244,13 @@ function webLink(v: unknown): string | null {
 
 const linkFailed = (reply: ServerReply | null | undefined): PartnerLink => ({ ok: false, msg: text(reply?.msg) || PARTNER_LINK_FAILED });
 
+/** The relation id a link page credits: the user's own, else the official one (entry 4); '' for none. */
+export async function linkRelation(): Promise<string> {
+  const official = await readEntry(4);
+  return ownRelation() || (official === null ? '' : String(official));
+}
+
+/** The Meituan link: `data` as text on `status` 0. */
 export async function meituanLink(relationId: string, activityId: unknown): Promise<PartnerLink> {
   const reply = (await orFailed($Request.getT<ServerReply>('/order/getMtUrls', { relationId, activityId: text(activityId) }))) as ServerReply;
   const url = reply && reply.status === 0 && typeof reply.data === 'string' ? webLink(reply.data) : null;
