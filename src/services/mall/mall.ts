@@ -1,6 +1,6 @@
 // The mall tab's data: adverts, activity placements, the "为你推荐" row, the home goods list with
 // its estimates, and the mall's own rules for opening goods, menu entries and adverts.
-import { open, showToast } from '@/kit';
+import { LOGIN_PAGE, open, showToast } from '@/kit';
 import { loginExpired } from '../accounts/account';
 import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
@@ -11,7 +11,6 @@ import { MALL_GOODS_PAGE, MALL_TAB, type MallGoods } from './mallgoods';
 
 export const RECHARGE_PAGE = '/pages/zysc/index/chongzhi';
 export const SHOWCASE_LIST = '/pages/zysc/index/commodityList';
-export const LOGIN_PAGE = '/pages/public/login';
 export const HOME_SIZE = 10;
 
 /** Placements of `/selfActivity/state`. */

@@ -1,6 +1,6 @@
 // Server menus, opening an address (app page, tab or in-app browser) and the rule that turns a
 // tapped menu entry's address into a screen.
-import { findRoute, isTabPath, open, parsePageUrl, parseQuery, showToast, switchTab, type PageQuery } from '@/kit';
+import { findRoute, HOME_TAB, isTabPath, open, type PageQuery, parsePageUrl, parseQuery, showToast, switchTab, WEBVIEW_PAGE } from '@/kit';
 import { $Request, orFailed, type ServerReply } from './request';
 import { $queue } from './queue';
 import { logError } from './log';
@@ -21,11 +21,10 @@ export interface MenuEntry {
   createAt?: string;
 }
 
-export const WEBVIEW = '/pages/member/webview';
 /** `url` placeholder of a web view that shows a stored link (`class` "mt", "dm", "hd"). */
 export const LINK_PLACEHOLDER = '123';
 /** Share answer of the in-app browser pages. */
-export const WEB_SHARE = { title: '购物先领券，一年省一半', path: '/pages/index/index' } as const;
+export const WEB_SHARE = { title: '购物先领券，一年省一半', path: HOME_TAB } as const;
 
 /** Cuts `list` into consecutive pages of `n` entries; no pages for an empty list or an `n` below 1. */
 export function chunk<T>(list: readonly T[] | null | undefined, n?: number): T[][] {
@@ -181,7 +180,7 @@ async function partnerLink(kind: PartnerCase, url: string, options: NavOptions):
   const link = reply && reply.status === 0 ? kind.link(reply) : undefined;
   if (typeof link !== 'string' || !link) return;
   $queue.setData(kind.storeKey, link);
-  await open(`${WEBVIEW}?class=${kind.cls}&url=${LINK_PLACEHOLDER}`);
+  await open(`${WEBVIEW_PAGE}?class=${kind.cls}&url=${LINK_PLACEHOLDER}`);
 }
 
 async function rechargeLink(): Promise<void> {
@@ -200,7 +199,7 @@ async function rechargeLink(): Promise<void> {
     $queue.showToast('暂无活动');
     return;
   }
-  await open(`${WEBVIEW}?url=${short}`);
+  await open(`${WEBVIEW_PAGE}?url=${short}`);
 }
 
 /** Said when an address names neither an app page nor a web page. */
@@ -223,7 +222,7 @@ export async function openAddress(url: unknown): Promise<void> {
     showToast({ title: REFUSED_ADDRESS, icon: 'none' });
     return;
   }
-  await open(`${WEBVIEW}?url=${address}`);
+  await open(`${WEBVIEW_PAGE}?url=${address}`);
 }
 
 /**
