@@ -69,6 +69,21 @@ export const MALL_ORDER_PAGE = "/pages/zysc/member/order";
 export const MALL_ORDER_DETAIL = "/pages/zysc/member/orderdetail";
 export const ADDRESS_LIST = "/pages/zysc/my/myaddress";
 export const PAYMENT_PAGE = "/pages/zysc/my/payment";
+export const FOOTPRINTS_PAGE = "/pages/footer/index";
+export const SEARCH_ENTRY_PAGE = "/pages/homeSearch/index";
+export const SEARCH_RESULTS_PAGE = "/pages/search/search";
+export const FREE_ORDER_PAGE = "/pages/index/mian";
+export const COUPON_LIST_PAGE = "/pages/index/list";
+export const CATEGORY_SEARCH_PAGE = "/pages/categray/search";
+export const TASK_PLATFORM_PAGE = "/pages/planfrom/index";
+export const WALLET_PAGE = "/pages/member/cash";
+export const CUSTOMER_PAGE = "/pages/member/customer";
+export const PRIVACY_PAGE = "/pages/member/mimi";
+export const AGREEMENT_PAGE = "/pages/member/xieyi";
+export const NICKNAME_PAGE = "/pages/member/updateNickName";
+export const PASSWORD_PAGE = "/pages/public/pwd";
+export const MALL_ORDER_LIST = "/pages/zysc/my/myList";
+export const JD_WEB_PAGE = "/pages/jd/details";
 
 export interface TabItem {
   text: string;
@@ -132,15 +147,15 @@ export const routes: readonly RouteRow[] = [
     title: "Pellora注册",
     titleBar: "none",
   },
-  { path: "/pages/member/updateNickName", title: "修改昵称" },
+  { path: NICKNAME_PAGE, title: "修改昵称" },
   {
-    path: "/pages/member/xieyi",
+    path: AGREEMENT_PAGE,
     titleBar: "standard",
     buttons: [{ float: "left", text: "" }],
     pullDown: { indicator: { style: "circle", color: "#FF2638", offset: 50 } },
   },
   {
-    path: "/pages/member/mimi",
+    path: PRIVACY_PAGE,
     title: "隐私政策",
     titleBar: "standard",
     buttons: [{ float: "left", text: "" }],
@@ -179,7 +194,7 @@ export const routes: readonly RouteRow[] = [
     animation: "slide-in-bottom",
   },
   {
-    path: "/pages/public/pwd",
+    path: PASSWORD_PAGE,
     title: "找回密码",
     titleBar: "standard",
     animation: "slide-in-bottom",
@@ -222,7 +237,7 @@ export const routes: readonly RouteRow[] = [
     pullDown: { indicator: { style: "circle", color: "#FF2638", offset: 50 } },
   },
   {
-    path: "/pages/index/list",
+    path: COUPON_LIST_PAGE,
     title: "Pellora",
     titleBar: "standard",
     pullDown: {},
@@ -241,7 +256,7 @@ export const routes: readonly RouteRow[] = [
     pullDown: { indicator: { style: "circle", color: "#FF2638", offset: 50 } },
   },
   {
-    path: "/pages/index/mian",
+    path: FREE_ORDER_PAGE,
     titleBar: "standard",
     buttons: [{ float: "left", text: "" }],
     pullDown: { indicator: { style: "circle", color: "#FF2638", offset: 50 } },
@@ -258,14 +273,14 @@ export const routes: readonly RouteRow[] = [
     buttons: [{ float: "left", text: "" }],
     pullDown: { indicator: { style: "circle", color: "#FF2638", offset: 50 } },
   },
-  { path: "/pages/jd/details", title: "商品详情", titleBar: "transparent" },
-  { path: "/pages/search/search", title: "超级搜索", titleBar: "none" },
+  { path: JD_WEB_PAGE, title: "商品详情", titleBar: "transparent" },
+  { path: SEARCH_RESULTS_PAGE, title: "超级搜索", titleBar: "none" },
   { path: "/pages/cate/index", title: "网红抖货" },
-  { path: "/pages/homeSearch/index", title: "超级搜索", titleBar: "custom" },
+  { path: SEARCH_ENTRY_PAGE, title: "超级搜索", titleBar: "custom" },
   { path: "/pages/categray/category", title: "分类" },
-  { path: "/pages/categray/search", title: "搜索" },
+  { path: CATEGORY_SEARCH_PAGE, title: "搜索" },
   {
-    path: "/pages/footer/index",
+    path: FOOTPRINTS_PAGE,
     title: "我的足迹",
     titleBar: "standard",
     buttons: [{ float: "left", text: "" }],
@@ -331,7 +346,7 @@ export const routes: readonly RouteRow[] = [
   { path: "/pages/member/jifen", titleBar: "custom" },
   { path: "/pages/member/ordersRelation", title: "分销明细" },
   { path: "/pages/member/chat", title: "在线客服" },
-  { path: "/pages/member/customer", title: "联系客服" },
+  { path: CUSTOMER_PAGE, title: "联系客服" },
   { path: "/pages/member/duihuan", title: "抵扣兑换" },
   {
     path: PUBLISHER_PAGE,
@@ -353,7 +368,7 @@ export const routes: readonly RouteRow[] = [
   { path: "/pages/member/cashList", title: "提现记录" },
   { path: "/pages/member/moneyList", title: "钱包明细" },
   { path: "/pages/member/dikoudetail", title: "抵扣明细" },
-  { path: "/pages/member/cash", title: "我的钱包" },
+  { path: WALLET_PAGE, title: "我的钱包" },
   { path: "/pages/member/cashDetail", title: "提现" },
   { path: INVITE_PAGE, title: "邀请赚钱" },
   { path: "/pages/member/yaoqing", title: "我的团队" },
@@ -371,7 +386,7 @@ export const routes: readonly RouteRow[] = [
   { path: "/pages/share/share", title: "分享", titleBar: "custom" },
   { path: "/pages/share/product", title: "免单海报" },
   { path: "/pages/feedback", title: "意见反馈" },
-  { path: "/pages/planfrom/index", title: "活动列表" },
+  { path: TASK_PLATFORM_PAGE, title: "活动列表" },
   { path: "/pages/planfrom/taskItem", title: "活动详情" },
   { path: "/pages/planfrom/myTask", title: "我的任务" },
   {
@@ -455,7 +470,7 @@ export const routes: readonly RouteRow[] = [
     buttons: [{ float: "right", type: "menu" }],
   },
   { path: "/pages/zysc/index/commodityList", title: "商品列表" },
-  { path: "/pages/zysc/my/myList", title: "我的订单" },
+  { path: MALL_ORDER_LIST, title: "我的订单" },
   { path: ADDRESS_LIST, title: "收货地址" },
   { path: PAYMENT_PAGE, title: "支付订单" },
   { path: "/pages/zysc/my/EditAddress", title: "编辑收货地址" },

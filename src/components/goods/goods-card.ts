@@ -1,6 +1,6 @@
 // What the goods cards share: picture and logo addresses, and where a tap on a card goes.
 import { computed, getCurrentInstance } from 'vue';
-import { MALL_GOODS_PAGE, open } from '@/kit';
+import { open } from '@/kit';
 import { settings } from '@/config/settings';
 import { amountSwitch } from '@/services/shell/entries';
 
@@ -59,7 +59,7 @@ export function goodsPagePath(platform: Platform, itemid: Shown): string | null 
     case 'wph':
       return `/pages/detail/wph?itemid=${id}`;
     case 'zy':
-      return `${MALL_GOODS_PAGE}?ordersId=${id}`;
+      return `/pages/zysc/index/commoditydetail?ordersId=${id}`;
     default:
       return null;
   }

@@ -2,7 +2,7 @@
 // credit id, opening in the Taobao app or the in-app browser), the Taobao password, share and
 // buy texts, the title-bar menu, the title copy and picture save, and the display preparation
 // of a Taobao goods record.
-import { HOME_TAB, INVITE_PAGE, MEMBER_TAB, open, showToast, switchTab, WEBVIEW_PAGE } from '@/kit';
+import { FOOTPRINTS_PAGE, HOME_TAB, INVITE_PAGE, MEMBER_TAB, open, SEARCH_ENTRY_PAGE, showToast, switchTab, WEBVIEW_PAGE } from '@/kit';
 import { settings } from '@/config/settings';
 import { bridge } from '@/platform';
 import { coupon, isSuccess, type CouponItem } from './coupon';
@@ -319,11 +319,11 @@ export const NAV_MENU = [
 export async function navBarButtontO(mode: string): Promise<void> {
   switch (mode) {
     case 'search':
-      return open('/pages/homeSearch/index');
+      return open(SEARCH_ENTRY_PAGE);
     case 'like':
       return switchTab(MEMBER_TAB);
     case 'footer':
-      return open('/pages/footer/index');
+      return open(FOOTPRINTS_PAGE);
     case 'home':
       return switchTab(HOME_TAB);
     default:

@@ -1,7 +1,7 @@
 // Self-run mall goods: the goods record and its loading, the option choice over the
 // attribute groups and SKUs, the quantity stepper, the buy query of the order confirmation, the
 // cart, the share link and texts, the estimates, the inviter hand-over and the title-bar menu.
-import { MALL_GOODS_PAGE, MALL_ORDER_PAGE, MALL_TAB, MEMBER_TAB, open, switchTab } from '@/kit';
+import { FOOTPRINTS_PAGE, MALL_GOODS_PAGE, MALL_ORDER_PAGE, MALL_TAB, MEMBER_TAB, open, switchTab } from '@/kit';
 import { plainId } from '../shell/ids';
 import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
@@ -333,7 +333,7 @@ export async function mallNav(mode: string): Promise<void> {
     case 'search':
       return open(MALL_SEARCH);
     case 'footer':
-      return open('/pages/footer/index');
+      return open(FOOTPRINTS_PAGE);
     case 'like':
       return switchTab(MEMBER_TAB);
     default:

@@ -17,7 +17,6 @@ export { LOGIN_PAGE, MALL_GOODS_PAGE, MALL_ORDER_DETAIL };
 export { openOutside } from '../shell/outside';
 
 export const CHAT_PAGE = '/pages/member/chat';
-export const CUSTOMER_PAGE = '/pages/member/customer';
 
 /** The store's name, carried in `storeHead` of the conversation record. */
 export const STORE_NAME = 'Pellora自营店铺';

@@ -6,7 +6,6 @@ import { $queue } from '../shell/queue';
 import { uploadPicture } from '../shell/upload';
 import { pageList, readServerPage, type Pager } from '../shell/paging';
 
-export const LIST_PAGE = '/pages/planfrom/index';
 export const DETAIL_PAGE = '/pages/planfrom/taskItem';
 export const RANKING_PAGE = '/pages/planfrom/ranking';
 export const QUEUE_PAGE = '/pages/planfrom/queueRecord';
