@@ -3,6 +3,7 @@
 import { findRoute, hideLoading, HOME_TAB, isTabPath, parsePageUrl, PUBLISHER_PAGE, replace, showModal, switchTab } from '@/kit';
 import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
+import { blank } from '../shell/values';
 import { logError } from '../shell/log';
 import { num } from '../shell/money';
 
@@ -36,10 +37,6 @@ export const DEFAULT_AVATAR = '/static/img/common/logo.jpg';
 export interface ProfileOptions {
   /** Also store the promotion positions `pddpid` and `jdpid` (goods and mall pages). */
   pids?: boolean;
-}
-
-function blank(v: unknown): boolean {
-  return v === undefined || v === null || v === '';
 }
 
 function integer(v: unknown): number | undefined {

@@ -3,6 +3,7 @@
 import { ADDRESS_LIST } from '@/kit';
 import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
+import { text } from '../shell/values';
 export { ADDRESS_LIST };
 
 export const ADDRESS_EDIT = '/pages/zysc/my/EditAddress';
@@ -19,7 +20,6 @@ export interface MallAddress {
   [field: string]: unknown;
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const q = (v: unknown) => encodeURIComponent(text(v));
 
 export function storedUserId(): string {
