@@ -1,6 +1,6 @@
 // Commissions of self-run mall orders: the month sums, the rows of one kind paged by status tab,
 // the row labels and the goods page a row opens. The service computes every figure.
-import { hideLoading, open, showLoading } from '@/kit';
+import { hideLoading, MALL_GOODS_PAGE, open, showLoading } from '@/kit';
 import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
 import { LOAD_MORE_TEXT, pageList, type Pager } from '../shell/paging';
@@ -13,8 +13,6 @@ export const EMPTY_TEXT = '暂无数据';
 export const FOOTER_TEXT = LOAD_MORE_TEXT;
 export const NOTE = '注：确认收货后七个工作日金额自动到账';
 export const SHOP_LINE = '店铺名称：Pellora自营店铺';
-export const MALL_GOODS_PAGE = '/pages/zysc/index/commoditydetail';
-export const LOGIN_PAGE = '/pages/public/login';
 
 /** Status tabs: label and the value sent as `status`. */
 export const STATUS_TABS = [

@@ -1,9 +1,8 @@
 // The answer to a login the service no longer accepts (status -102): its message, the login
 // state ended, the login page. Every page and service that meets -102 answers through here.
-import { open, pageEntries } from '@/kit';
+import { LOGIN_PAGE, open, pageEntries } from '@/kit';
 import { $queue } from './queue';
 import { text } from './values';
-import { LOGIN_PAGE } from '../accounts/membergate';
 
 export const EXPIRED_MSG = '登录已失效，请重新登录';
 
