@@ -8,6 +8,7 @@ import { posterFlow } from './poster-flow';
 import { back, pageEntries, showModal as openDialog, switchTab } from '@/kit';
 import { refreshProfile, type RefreshOptions } from '@/services/accounts/profile';
 import { pageAmounts, type PageAmounts } from '@/services/goods/amounts';
+import { GOODS_PAGES, goodsPageUrl } from '@/services/goods/address';
 import { num } from '@/services/shell/money';
 import { GOODS_TYPE, createCollector, initialCollect, type CollectState, type Collector } from '@/services/goods/collect';
 import {
@@ -95,13 +96,14 @@ export interface RebateBanner {
 }
 
 export interface GoodsPageOptions {
-  goodsType: (typeof GOODS_TYPE)[keyof typeof GOODS_TYPE];
-  page: string;
+  /** whose goods the page shows: its address and the type its footprints and favourites are kept under */
+  platform: 'taobao' | 'jd' | 'pdd' | 'dy' | 'wph';
   /** how the page's profile refresh stores the user record */
   profile?: RefreshOptions;
 }
 
 export function goodsPage(o: GoodsPageOptions) {
+  const goodsType = GOODS_TYPE[o.platform];
   return defineComponent({
     mixins: [posterFlow],
     data() {
@@ -151,8 +153,9 @@ export function goodsPage(o: GoodsPageOptions) {
       amountInputs(): string {
         return [this.isEnable, this.$queue.getData('grade'), this.$queue.minMoney(), this.maxMoney].join('|');
       },
+      /** The page's own address, where a login comes back to. */
       href(): string {
-        return `${o.page}?itemid=${this.itemid}`;
+        return goodsPageUrl(o.platform, this.itemid) ?? GOODS_PAGES[o.platform].path;
       },
       banners(): BannerKind[] {
         return bannerKinds({
@@ -307,7 +310,7 @@ export function goodsPage(o: GoodsPageOptions) {
         if (!this.collector) {
           this.collector = createCollector({
             state: this as unknown as CollectState,
-            goodsType: o.goodsType,
+            goodsType,
             goodsId: () => this.collectId(),
             goods: () => this.goods,
           });

@@ -3,9 +3,7 @@
 import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { fixed, num } from '../shell/money';
 import { creditId } from './goods';
-import { GOODS_PAGES } from './address';
 
-export const DY_PAGE = GOODS_PAGES.dy.path;
 
 /** Douyin goods, detail form. */
 export interface DyGoods {

@@ -9,9 +9,7 @@ import { appliedCoupon, commissionBase, num, yuan } from '../shell/money';
 import { WEBVIEW_PAGE, hasLogin, httpsOf } from './goods';
 import { safeWebUrl } from '../shell/nav';
 import { log, logError } from '../shell/log';
-import { GOODS_PAGES } from './address';
 
-export const JD_PAGE = GOODS_PAGES.jd.path;
 export const JD_APP = { androidPackage: 'com.jingdong.app.mall', scheme: 'openApp.jdMobile://' };
 export const LINK_FAILED = '领券失败';
 

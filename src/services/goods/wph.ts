@@ -8,9 +8,7 @@ import { commissionBase } from '../shell/money';
 import { WEBVIEW_PAGE, creditId } from './goods';
 import { logError } from '../shell/log';
 import type { Loaded } from './dy';
-import { GOODS_PAGES } from './address';
 
-export const WPH_PAGE = GOODS_PAGES.wph.path;
 
 /** Vipshop goods, detail form (with the list-form fields the service sends beside it). */
 export interface WphGoods {
