@@ -4,6 +4,7 @@ import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { fixed, num } from '../shell/money';
 import { creditId } from './goods';
 import type { GoodsView, PosterGoods } from './view';
+import { text } from '../shell/values';
 
 
 /** Douyin goods, detail form. */
@@ -28,10 +29,6 @@ export interface DyLink {
   url: string;
   /** the buy text to paste into the Douyin app */
   password: string;
-}
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
 }
 
 const q = (v: unknown) => encodeURIComponent(text(v));

@@ -9,6 +9,7 @@ import { WEBVIEW_PAGE, creditId } from './goods';
 import { logError } from '../shell/log';
 import type { Loaded } from './dy';
 import type { GoodsView, PosterGoods } from './view';
+import { text } from '../shell/values';
 
 
 /** Vipshop goods, detail form (with the list-form fields the service sends beside it). */
@@ -45,9 +46,6 @@ export interface WphLink {
 
 const VIPSHOP_APP = { androidPackage: 'com.achievo.vipshop', scheme: 'vipshop://' };
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
 const q = (v: unknown) => encodeURIComponent(text(v));
 function isRecord(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v);
