@@ -2,7 +2,7 @@
 // check), show (amount entries, clipboard hand-off, push client id) and the clipboard hand-off.
 import { bridge } from '@/platform';
 import { defineApp, open, preloadPage, showModal, topEntry } from '@/kit';
-import { $Request, $queue, FIRST_SCREEN_ENTRIES, LAUNCH_ENTRIES, SHOW_ENTRIES, log, logError, orFailed, refreshEntries, runUpdateStep } from '@/services';
+import { $Request, $queue, FIRST_SCREEN_ENTRIES, LAUNCH_ENTRIES, SHOW_ENTRIES, log, logError, orFailed, refreshEntries } from '@/services';
 import { startHomeLoads } from '@/services/discovery/home';
 
 const START_PAGE = '/pages/index/index';
@@ -64,6 +64,11 @@ export async function registerPushClient(): Promise<void> {
   await orFailed(
     $Request.postT(`/user/updateClientId?clientId=${encodeURIComponent(clientId)}&userId=${encodeURIComponent(String(userId))}`),
   );
+}
+
+/** The update step, whose code (and the signature check's) loads beside the launch, not in the first screen's. */
+async function runUpdateStep(): Promise<void> {
+  await (await import('@/services/shell/update')).runUpdateStep();
 }
 
 function background(task: Promise<unknown>, what: string): void {
