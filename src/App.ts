@@ -4,6 +4,7 @@ import { bridge } from '@/platform';
 import { defineApp, open, preloadPage, showModal, topEntry } from '@/kit';
 import { $Request, $queue, FIRST_SCREEN_ENTRIES, LAUNCH_ENTRIES, SHOW_ENTRIES, log, logError, orFailed, refreshEntries } from '@/services';
 import { startHomeLoads } from '@/services/discovery/home';
+import { readUserRecord } from '@/services/accounts/profile';
 
 const START_PAGE = '/pages/index/index';
 
@@ -48,7 +49,7 @@ export async function getClipboardData(): Promise<void> {
 export async function checkCancelledAccount(): Promise<void> {
   const userId = $queue.getData('userId');
   if (userId === '') return;
-  const reply = await orFailed($Request.getT(`/user/${encodeURIComponent(String(userId))}`));
+  const reply = await readUserRecord(userId);
   if (reply.status !== 0 || !reply.data || reply.data.state !== 'false') return;
   await showModal({ title: '温馨提示', content: '您的账号已被注销！', showCancel: false, confirmText: '确认' });
   $queue.logout();

@@ -4,6 +4,7 @@ import { findRoute, hideLoading, isTabPath, parsePageUrl, replace, showModal, sw
 import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
 import { logError } from '../shell/log';
+import { joinRead } from '../shell/shared';
 
 /** `data` of `/user/<userId>`. */
 export interface UserRecord {
@@ -37,6 +38,8 @@ export const PUBLISHER_PATH = '/pages/member/publisher';
 export interface ProfileOptions {
   /** Also store the promotion positions `pddpid` and `jdpid` (goods and mall pages). */
   pids?: boolean;
+  /** Reads the record (a page may take one its launch already asked). */
+  read?: (userId: unknown) => Promise<ServerReply<UserRecord>>;
 }
 
 function blank(v: unknown): boolean {
@@ -69,13 +72,22 @@ function isRecord(v: unknown): v is UserRecord {
 }
 
 /**
+ * The record of `userId` as the service answers it now (the failed reply without one); callers
+ * asking while it is on its way for the same login share its reply.
+ */
+export function readUserRecord(userId: unknown): Promise<ServerReply<UserRecord>> {
+  const path = `/user/${encodeURIComponent(String(userId))}`;
+  return joinRead(`${path}\n${String($queue.getData('token'))}`, async () => (await orFailed($Request.getT<ServerReply<UserRecord>>(path))) as ServerReply<UserRecord>);
+}
+
+/**
  * The profile refresh pages run at load or show: fetches the stored user's record and copies it
  * into the store. Answers the reply (null without a stored `userId`); never rejects.
  */
 export async function getUserInfo(options: ProfileOptions = {}): Promise<ServerReply<UserRecord> | null> {
   const userId = $queue.getData('userId');
   if (blank(userId)) return null;
-  const reply = await orFailed($Request.getT<ServerReply<UserRecord>>(`/user/${encodeURIComponent(String(userId))}`));
+  const reply = await (options.read ?? readUserRecord)(userId);
   if (reply.status === 0 && isRecord(reply.data)) storeProfile(reply.data, options);
   return reply as ServerReply<UserRecord>;
 }
