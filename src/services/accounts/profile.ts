@@ -77,7 +77,7 @@ function isRecord(v: unknown): v is UserRecord {
  */
 export function readUserRecord(userId: unknown): Promise<ServerReply<UserRecord>> {
   const path = `/user/${encodeURIComponent(String(userId))}`;
-  return joinRead(`${path}\n${String($queue.getData('token'))}`, async () => (await orFailed($Request.getT<ServerReply<UserRecord>>(path))) as ServerReply<UserRecord>);
+  return joinRead(`${path}\n${String($queue.getData('token'))}`, () => orFailed($Request.getT<ServerReply<UserRecord>>(path)) as Promise<ServerReply<UserRecord>>);
 }
 
 /**

@@ -5,9 +5,12 @@ const inFlight = new Map<string, Promise<unknown>>();
 export function joinRead<T>(key: string, send: () => Promise<T>): Promise<T> {
   const running = inFlight.get(key) as Promise<T> | undefined;
   if (running) return running;
-  const pending = send().finally(() => {
-    if (inFlight.get(key) === pending) inFlight.delete(key);
-  });
+  // callers get the request's own promise: joining adds no step before they see the reply
+  const pending = send();
   inFlight.set(key, pending);
+  const forget = () => {
+    if (inFlight.get(key) === pending) inFlight.delete(key);
+  };
+  pending.then(forget, forget);
   return pending;
 }
