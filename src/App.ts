@@ -81,13 +81,14 @@ export default defineApp({
     resetClipboardHandOff();
     // The browser serves a host's requests in the order they were made: the entries the first
     // screen needs go first, then the start page's first screen (asked now, beside its code,
-    // not once the code has arrived), then the other entries.
+    // not once the code has arrived), then the other entries, in the background, so that what
+    // the first screen asks later (its list, once the key is in) still goes before them.
     background(refreshEntries(LAUNCH_ENTRIES.filter((e) => FIRST_SCREEN_ENTRIES.has(e.n))), 'launch entries');
     if (options?.path === START_PAGE) {
       preloadPage(START_PAGE);
       startHomeLoads();
     }
-    background(refreshEntries(LAUNCH_ENTRIES.filter((e) => !FIRST_SCREEN_ENTRIES.has(e.n))), 'launch entries');
+    background(refreshEntries(LAUNCH_ENTRIES.filter((e) => !FIRST_SCREEN_ENTRIES.has(e.n)), true), 'launch entries');
     try {
       bridge().device.lockPortrait();
     } catch (err) {

@@ -333,7 +333,7 @@ export function createWebBridge(opts: WebBridgeOptions = {}): Bridge {
 
   async function request(req: HttpRequest): Promise<HttpResponse> {
     return withTimeout(req.timeoutMs, async (signal) => {
-      const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal });
+      const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal, priority: req.priority });
       return readResponse(res);
     });
   }
