@@ -3,6 +3,7 @@
 import { findRoute, hideLoading, isTabPath, parsePageUrl, replace, showModal, switchTab, tabBar } from '@/kit';
 import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
+import { blank } from '../shell/values';
 import { logError } from '../shell/log';
 import { joinRead } from '../shell/shared';
 import { num } from '../shell/money';
@@ -41,10 +42,6 @@ export interface ProfileOptions {
   pids?: boolean;
   /** Reads the record (a page may take one its launch already asked). */
   read?: (userId: unknown) => Promise<ServerReply<UserRecord>>;
-}
-
-function blank(v: unknown): boolean {
-  return v === undefined || v === null || v === '';
 }
 
 function integer(v: unknown): number | undefined {
