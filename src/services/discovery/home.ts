@@ -9,6 +9,7 @@ import { commissionBase, SALES, salesText, withEstimates } from '../shell/money'
 import { cursorList, type FooterState, type Pager } from '../shell/paging';
 import { loadMenu, type MenuEntry } from '../shell/nav';
 import { readUserRecord } from '../accounts/profile';
+import { present } from '../shell/values';
 
 export const TMALL_LOGO = '../../static/img/mao.png';
 
@@ -302,7 +303,7 @@ export function startHomeLoads(): void {
   keep(firstListKey(first.positon, 0), coupon.columnHome({ minId: 0, cid: first.positon }));
   // the record the launch's account check reads too
   const userId = $queue.getData('userId');
-  if (userId !== '' && userId !== null && userId !== undefined) keep(profileKey(userId), readUserRecord(userId));
+  if (present(userId)) keep(profileKey(userId), readUserRecord(userId));
 }
 
 const profileKey = (userId: unknown) => `profile:${String(userId)}`;
