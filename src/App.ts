@@ -1,12 +1,10 @@
 // The app object: launch (configuration entries, portrait lock, update step, cancelled-account
 // check), show (amount entries, clipboard hand-off, push client id) and the clipboard hand-off.
 import { bridge } from '@/platform';
-import { defineApp, open, preloadPage, showModal, topEntry } from '@/kit';
+import { defineApp, HOME_TAB, open, preloadPage, showModal, topEntry } from '@/kit';
 import { $Request, $queue, FIRST_SCREEN_ENTRIES, LAUNCH_ENTRIES, SHOW_ENTRIES, log, logError, orFailed, refreshEntries } from '@/services';
 import { startHomeLoads } from '@/services/discovery/home';
 import { readUserRecord } from '@/services/accounts/profile';
-
-const START_PAGE = '/pages/index/index';
 
 const POPUP_PAGE = '/pages/index/popup';
 
@@ -67,7 +65,7 @@ export async function registerPushClient(): Promise<void> {
   );
 }
 
-/** The update step, whose code (and the signature check's) loads beside the launch, not in the first screen's. */
+/** The update step, whose code loads beside the launch, not with the first screen's. */
 async function runUpdateStep(): Promise<void> {
   await (await import('@/services/shell/update')).runUpdateStep();
 }
@@ -84,8 +82,8 @@ export default defineApp({
     // not once the code has arrived), then the other entries, in the background, so that what
     // the first screen asks later (its list, once the key is in) still goes before them.
     background(refreshEntries(LAUNCH_ENTRIES.filter((e) => FIRST_SCREEN_ENTRIES.has(e.n))), 'launch entries');
-    if (options?.path === START_PAGE) {
-      preloadPage(START_PAGE);
+    if (options?.path === HOME_TAB) {
+      preloadPage(HOME_TAB);
       startHomeLoads();
     }
     background(refreshEntries(LAUNCH_ENTRIES.filter((e) => !FIRST_SCREEN_ENTRIES.has(e.n)), true), 'launch entries');
