@@ -1,36 +1,12 @@
 // The end of the mall road in the browser build: pay an order from the wallet, find it under
 // "待发货" in "我的订单", open its detail, let the stand-in ship it, and confirm its receipt; then
 // the express query's tracking page. At phone size, against the stand-in.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext } from '@playwright/test';
+import { fitsPhone, loginAsMember, sandbox, settled } from './support';
 
-const sandbox = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT}`;
 const page$ = (path: string) => `section.kit-page[data-path="${path}"]`;
 const LIST = '/pages/zysc/my/myList';
 const DETAIL = '/pages/zysc/member/orderdetail';
-
-async function loginAsMember(page: Page): Promise<void> {
-  const res = await page.request.post(`${sandbox}/user/login`, { data: { phone: '13800138000', pwd: 'pellora123', openid: '' } });
-  const { data } = (await res.json()) as { data: { uuid: string; userId: number } };
-  await page.goto('/');
-  await page.evaluate(
-    ({ token, userId }) => {
-      const put = (k: string, v: unknown) => localStorage.setItem(k, JSON.stringify(v));
-      put('token', token);
-      put('userId', userId);
-      put('relation_id', '2790455123');
-    },
-    { token: data.uuid, userId: data.userId },
-  );
-}
-
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('.kit-loading')).toBeHidden();
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
-
-async function fitsPhone(page: Page): Promise<void> {
-  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
-}
 
 // The road pays from the member's wallet and moves orders on: it starts from the fixtures and
 // gives them back to later specs.

@@ -57,7 +57,6 @@ export function pageSuite(o: { blank?: readonly string[]; stub?: () => () => voi
 export const vm = (h: Harness): any => h.vm();
 export const cards = (h: Harness) => h.find('[data-test="rows"] [data-test="goods-card"]');
 export const footer = (h: Harness) => h.text('[data-test="load-more"]');
-export const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** What sets the goods of one list apart: id lead digit, title stem, picture, shop and the like. */
 export interface GoodsLook {

@@ -83,12 +83,11 @@ describe('load', () => {
     ['a guest', undefined, '分享给朋友'],
     ['an inviting member, after the profile refresh', MEMBER_ID, '分享（赚6.00元）'],
   ])('the share button reads for %s', async (_, user, label) => {
-    await boot({
-      user,
-      patch: { tkmoney: '10' },
-      // the item answers after the profile refresh
-      before: (s) => s.control.delay(/\/api\/item_detail\//, 150),
-    });
+    // the item answers only after the profile refresh has ended
+    let item!: { release(): void };
+    await boot({ user, patch: { tkmoney: '10' }, before: (s) => (item = s.control.hold(/\/api\/item_detail\//)) });
+    item.release();
+    await h!.idle();
     expect(h!.text('[data-test="share-button"]')).toBe(label);
     expect(h!.text('[data-test="money"]')).toBe(user ? '预估返￥6.00' : '预估返￥3.50');
   });

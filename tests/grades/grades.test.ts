@@ -57,10 +57,13 @@ describe('grade page of the member', () => {
   });
 
   it('asks the three requests side by side, the fan count with the relation id stored before the refresh', async () => {
+    // the profile refresh answers only after the other requests are out
+    let profile!: { release(): void };
     app = await bootPage(PAGE, {
       store: { relation_id: 'old id&x=1', userId: '10001/../1' },
-      prepare: (s) => s.control.delay('/user/*', 50),
+      prepare: (s) => (profile = s.control.hold('/user/*')),
     });
+    profile.release();
     const paths = app.requests().map((r) => r.path + (r.search ? '?' + r.search : ''));
     expect(paths).toEqual(
       expect.arrayContaining([

@@ -69,8 +69,11 @@ describe('earnings report of a member', () => {
 
   it('sends every request side by side with the relation id escaped', async () => {
     const rid = MEMBER_RID;
-    app = await bootPage(PAGE, { prepare: (s) => s.control.delay('*', 30) });
+    // nothing answers until every first request is out
+    let replies!: { release(): void };
+    app = await bootPage(PAGE, { prepare: (s) => (replies = s.control.hold('*')) });
     const first = app.requests();
+    replies.release();
     expect(first.filter((r) => r.path === '/order/report/channels')[0].query).toEqual({ relation_id: rid, period: '1' });
     expect(first.map((r) => r.path)).toEqual(
       expect.arrayContaining(['/cash/money/10001', '/order/count', '/order/last/count', '/statistics/TeamOrderTotalByRelation', '/order/report/summary']),
