@@ -2,6 +2,7 @@
 // item view draws each, the share material copied from a post, the goods a post opens, its
 // link, and the date text of its time.
 import { isTabPath, open, switchTab } from '@/kit';
+import { bridge } from '@/platform';
 import { $Request, orFailed } from '../shell/request';
 import { pageList, type Pager } from '../shell/paging';
 import { WEBVIEW_PAGE, copyText } from '../goods/goods';
@@ -91,6 +92,12 @@ export function plainText(html: unknown): string {
 /** The share material of a post. */
 export function shareMaterial(post: Pick<FeedPost, 'content' | 'shareText'>): string {
   return text(post.shareText).trim() || plainText(post.content);
+}
+
+/** Shows the post's pictures from `index`; a post without pictures shows nothing. */
+export function previewPost(post: Pick<FeedPost, 'images'>, index: number): void {
+  const list = imageList(post.images);
+  if (list.length) bridge().pictures.preview(list, index);
 }
 
 /** `copyHref`: the post's share material on the clipboard, then "复制成功". */

@@ -1,5 +1,6 @@
 // Order confirmation of one mall goods choice: the query it is opened with, the amounts it
 // computes (exact in cents) and the body of `/orders/save`.
+import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
 import { plainId } from '../shell/ids';
 
@@ -244,4 +245,23 @@ export function saveBody(s: ConfirmState, userId: unknown): Record<string, unkno
 export function storedPick(): Partial<AddressFields> | null {
   const v = $queue.getData('EditAddress');
   return isAddress(v) ? v : null;
+}
+
+// ---- requests ----
+
+const q = (v: unknown) => encodeURIComponent(v === undefined || v === null ? '' : String(v));
+
+/** The goods record the confirmation is for. */
+export function fetchConfirmGoods(id: unknown): Promise<ServerReply<MallGoodsRecord>> {
+  return orFailed($Request.getT<ServerReply<MallGoodsRecord>>(`/goods/find?id=${q(id)}`)) as Promise<ServerReply<MallGoodsRecord>>;
+}
+
+/** Saves the order; the reply's `data.id` names it. */
+export function saveOrder(body: Record<string, unknown>): Promise<ServerReply<{ id?: number | string }>> {
+  return orFailed($Request.postJson<ServerReply<{ id?: number | string }>>('/orders/save', body)) as Promise<ServerReply<{ id?: number | string }>>;
+}
+
+/** Pays a saved points order with the user's points. */
+export function payWithPoints(orderId: string): Promise<ServerReply> {
+  return orFailed($Request.getT<ServerReply>(`/orders/jiFenPay?ordersId=${q(orderId)}`)) as Promise<ServerReply>;
 }

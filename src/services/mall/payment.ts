@@ -1,7 +1,13 @@
 // Mall payment page: the ways of payment the switches allow and the phone offers, the wallet
-// balance text, the provider payment and the reading of a provider's payment data.
+// balance text, the provider payment and the reading of a provider's payment data, and the
+// page's requests.
 import { bridge } from '@/platform';
 import { ProviderError, type PaymentProvider } from '@/platform/types';
+import { $Request, orFailed, type Json, type ServerReply } from '../shell/request';
+import { $queue } from '../shell/queue';
+
+export type { PaymentProvider };
+
 export const WAY_WEIXIN = 0;
 export const WAY_ALIPAY = 1;
 export const WAY_WALLET = 2;
@@ -59,3 +65,21 @@ export function payFailureText(err: unknown): string {
   }
   return '支付失败，请稍后重试';
 }
+
+// ---- requests ----
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+const q = (v: unknown) => encodeURIComponent(text(v));
+const ask = <T = Json>(pending: Promise<ServerReply<T>>) => orFailed(pending) as Promise<ServerReply<T>>;
+const storedUser = () => q($queue.getData('userId'));
+
+/** The stored user's wallet balance. */
+export const walletBalance = () => ask($Request.getT(`/cash/money/${storedUser()}`));
+/** Status 0 once the service holds the order paid. */
+export const checkPaid = (id: unknown) => ask($Request.getT(`/orders/wxPay?ordersId=${q(id)}`));
+/** WeChat's payment data for the order: the whole reply, or a refusal. */
+export const weixinPayData = (id: unknown) => orFailed($Request.postJson<Json>(`/pay/wxPayApp?ordersId=${q(id)}&userId=${storedUser()}`));
+/** Alipay's order string for the order in `data`. */
+export const alipayPayData = (id: unknown) => ask<string>($Request.getT(`/aliPay/payApp?ordersId=${q(id)}`));
+/** Pays the order from the wallet. */
+export const walletPay = (id: unknown) => ask($Request.getT(`/orders/changePay?ordersId=${q(id)}`));

@@ -2,6 +2,7 @@
 // labels and cards, the websocket frames and address, the picture upload, and the contacts of
 // the customer-service page.
 import { bridge } from '@/platform';
+import type { SocketHandle } from '@/platform/types';
 import { settings } from '@/config/settings';
 import { $Request, config, orFailed, NO_REPLY_MSG, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
@@ -10,6 +11,7 @@ import { logError } from '../shell/log';
 import { copyText } from '../goods/goods';
 import { hasLogin } from '../accounts/membergate';
 import { endExpiredLogin, isExpired } from '../shell/expired';
+export { openOutside } from '../shell/outside';
 
 export const CHAT_PAGE = '/pages/member/chat';
 export const CUSTOMER_PAGE = '/pages/member/customer';
@@ -246,7 +248,9 @@ export function socketUrl(userId: unknown): string {
   return `${scheme}//${root.host}/wss/websocket/${encodeURIComponent(text(userId))}`;
 }
 
-export function openSocket() {
+export type { SocketHandle };
+
+export function openSocket(): SocketHandle {
   return bridge().socket.connect(socketUrl($queue.getData('userId')), {
     headers: { 'content-type': 'application/json', token: text($queue.getData('token')) },
     timeoutMs: SOCKET_TIMEOUT_MS,
@@ -356,12 +360,3 @@ export async function savePicture(address: string): Promise<boolean> {
   }
 }
 
-/** Hands an outside address to the system; false when nothing took it. */
-export async function openOutside(url: string): Promise<boolean> {
-  try {
-    return await bridge().packages.openURL(url);
-  } catch (err) {
-    logError('openURL failed', err instanceof Error ? err.message : String(err));
-    return false;
-  }
-}

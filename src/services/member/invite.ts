@@ -139,15 +139,18 @@ export const TEAM_TABS = [
   { text: '非直属好友', totalElementts: 2 },
 ] as const;
 
-export const teamRankPath = (relationId: string, level: number, page: number): string =>
-  `/user/teamRank?relationId=${enc(relationId)}&level=${level}&page=${page}&size=10`;
+/** A reply of the team and member lists. */
+export type ListReply = ServerReply;
+
+export const teamRank = (relationId: string, level: number, page: number): Promise<ServerReply> =>
+  ask(`/user/teamRank?relationId=${enc(relationId)}&level=${level}&page=${page}&size=10`);
 
 /** A member's contribution as the ranking shows it. */
 export const contribution = (jifen: unknown): string => `${text(jifen) === '' ? '0' : text(jifen)}元`;
 
 // ---- member list ----
 
-export const membersPath = (relationId: string, page: number): string =>
-  `/user/getUsersByInvitation?invitation=${enc(relationId)}&page=${page}&size=10`;
+export const membersPage = (relationId: string, page: number): Promise<ServerReply> =>
+  ask(`/user/getUsersByInvitation?invitation=${enc(relationId)}&page=${page}&size=10`);
 
 export const membersTitle = (total: unknown): string => `已邀请成员${text(total)}人`;

@@ -203,6 +203,21 @@ function pictureAddress(body: string): string | null {
   return /^https?:\/\/[^\s"'<>]+$/i.test(s) ? s : null;
 }
 
+/** Shows the avatar full screen. */
+export function previewAvatar(address: string): void {
+  bridge().pictures.preview([address], 0);
+}
+
+/** One picture from the album; null when nothing was picked. */
+export async function pickAvatar(): Promise<string | null> {
+  try {
+    const paths = await bridge().pictures.choose({ count: 1, sourceType: ['album'] });
+    return paths[0] ?? null;
+  } catch {
+    return null;
+  }
+}
+
 /** Uploads the picture; answers its address, or null when the upload brought no usable reply. */
 export async function uploadAvatar(filePath: string): Promise<string | null> {
   try {

@@ -136,6 +136,11 @@ export function storedRelation(): string {
   return s === 'undefined' ? '' : s;
 }
 
+/** Asks the service to look for a platform order of the member at its next synchronisation. */
+export function retrieveOrder(orderId: string, relationId: string): Promise<ServerReply> {
+  return orFailed($Request.getT<ServerReply>('/order/retrieve', { orderId, relationId })) as Promise<ServerReply>;
+}
+
 export interface ListQuery {
   team: boolean;
   page: number;
