@@ -359,6 +359,7 @@ describe('pictures', () => {
 
   it.each([
     ['a JSON reply without data', { status: 1, msg: '上传失败' }],
+    ['a refusal that still names an address', { status: 1, msg: '上传失败', data: 'http://standin.test/upload/avatar/x.png' }],
     ['a reply that is no JSON', 'not-json' as const],
   ])('%s sends nothing and says the upload failed', async (_, mode) => {
     const { sandbox, token } = standIn();

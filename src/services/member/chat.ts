@@ -8,6 +8,7 @@ import { $Request, config, orFailed, NO_REPLY_MSG, type ServerReply } from '../s
 import { $queue } from '../shell/queue';
 import { PAGE_ENTRIES, readEntry, kefuOpensChat } from '../shell/entries';
 import { logError } from '../shell/log';
+import { uploadPicture as upload } from '../shell/upload';
 import { copyText } from '../goods/goods';
 import { hasLogin } from '../accounts/membergate';
 import { endExpiredLogin, isExpired } from '../shell/expired';
@@ -24,7 +25,6 @@ export const STORE_NAME = 'Pellora自营店铺';
 /** Picture of a sender without one, and of the user without a stored avatar. */
 export const DEFAULT_HEAD = '/static/logo2.png';
 export const SERVICE_QR_PATH = '/custom.jpg';
-export const UPLOAD_PATH = '/alioss/upload';
 
 export const TEXTS = {
   emptyInput: '请输入聊天内容',
@@ -53,7 +53,6 @@ export const ORDER_CARD = 3;
 export const GOODS_CARD = 4;
 
 const SOCKET_TIMEOUT_MS = 15000;
-const UPLOAD_TIMEOUT_MS = 60000;
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
@@ -265,28 +264,7 @@ export function frameText(content: string, chatId: string, type: number): string
 // ---- picture upload ----
 
 /** Uploads a chosen picture; answers the address the service gave, or null. */
-export async function uploadPicture(filePath: string): Promise<string | null> {
-  try {
-    const res = await bridge().http.upload({
-      url: text(config('APIHOST1')) + UPLOAD_PATH,
-      filePath,
-      fieldName: 'file',
-      headers: { token: text($queue.getData('token')) },
-      timeoutMs: UPLOAD_TIMEOUT_MS,
-    });
-    let body: unknown;
-    try {
-      body = JSON.parse(res.text);
-    } catch {
-      return null;
-    }
-    const data = body && typeof body === 'object' ? (body as { data?: unknown }).data : undefined;
-    return typeof data === 'string' && /^https?:\/\/[^\s"'<>]+$/i.test(data.trim()) ? data.trim() : null;
-  } catch (err) {
-    logError('chat picture upload failed', err instanceof Error ? err.message : String(err));
-    return null;
-  }
-}
+export const uploadPicture = (filePath: string): Promise<string | null> => upload(filePath);
 
 // ---- customer-service page ----
 

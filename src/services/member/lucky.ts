@@ -1,9 +1,9 @@
 // The lucky-queue activity platform and the task hall: their requests, labels and the rules of
 // the activity detail's photo slots and the new-task form.
 import { bridge } from '@/platform';
-import { $Request, config, orFailed, type ServerReply } from '../shell/request';
+import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
-import { logError } from '../shell/log';
+import { uploadPicture } from '../shell/upload';
 import { pageList, readServerPage, type Pager } from '../shell/paging';
 
 export const LIST_PAGE = '/pages/planfrom/index';
@@ -21,7 +21,6 @@ export const PAGE_SIZE = 10;
 export const SLOTS = 5;
 export const ADD_PICTURE = '/static/add.png';
 export const STAR_PICTURE = '/static/img/task/xingxing.png';
-export const UPLOAD_PATH = '/alioss/upload';
 export const UPLOAD_FAILED = '图片上传失败，请稍后重试';
 export const LOAD_FAILED = '加载失败，请稍后重试';
 
@@ -131,20 +130,9 @@ export async function takePhoto(): Promise<string | null> {
   }
   if (!paths.length) return null;
   $queue.showLoading('上传中...');
-  let address: string | null = null;
+  let address: string | null;
   try {
-    const res = await bridge().http.upload({
-      url: text(config('APIHOST1')) + UPLOAD_PATH,
-      filePath: paths[0],
-      fieldName: 'file',
-      headers: { token: text($queue.getData('token')) },
-      timeoutMs: 60000,
-    });
-    const reply = res.status === 200 ? (JSON.parse(res.text) as ServerReply) : null;
-    const data = reply && reply.status === 0 ? reply.data : null;
-    if (typeof data === 'string' && /^https?:\/\/[^\s"'<>]+$/i.test(data)) address = data;
-  } catch (err) {
-    logError('picture upload failed', err instanceof Error ? err.message : String(err));
+    address = await uploadPicture(paths[0]);
   } finally {
     $queue.hideLoading();
   }

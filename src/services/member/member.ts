@@ -1,10 +1,10 @@
 // The "我的" tab's data: earnings figures and their time keys, the wallet balance, the grade hint,
 // the phone test, the avatar upload, and the texts of the tab's dialogs.
 import { bridge } from '@/platform';
-import { $Request, config, orFailed, type ServerPage, type ServerReply } from '../shell/request';
+import { $Request, orFailed, type ServerPage, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
 import { fixed, num } from '../shell/money';
-import { logError } from '../shell/log';
+import { AVATAR_UPLOAD_PATH, uploadPicture } from '../shell/upload';
 
 export const MEMBER_TAB = '/pages/member/user';
 export const LOGIN_PAGE = '/pages/public/login';
@@ -193,15 +193,7 @@ export async function hasBoundPhone(): Promise<boolean> {
 
 // ---- avatar ----
 
-export const UPLOAD_PATH = '/alioss/uploadUniApp';
 export const UPLOAD_FAILED = '头像上传失败，请稍后重试';
-const UPLOAD_TIMEOUT_MS = 60000;
-
-/** An address the upload answered: a web address on one line, else null. */
-function pictureAddress(body: string): string | null {
-  const s = body.trim();
-  return /^https?:\/\/[^\s"'<>]+$/i.test(s) ? s : null;
-}
 
 /** Shows the avatar full screen. */
 export function previewAvatar(address: string): void {
@@ -219,22 +211,7 @@ export async function pickAvatar(): Promise<string | null> {
 }
 
 /** Uploads the picture; answers its address, or null when the upload brought no usable reply. */
-export async function uploadAvatar(filePath: string): Promise<string | null> {
-  try {
-    const res = await bridge().http.upload({
-      url: text(config('APIHOST1')) + UPLOAD_PATH,
-      filePath,
-      fieldName: 'file',
-      headers: { token: text($queue.getData('token')) },
-      timeoutMs: UPLOAD_TIMEOUT_MS,
-    });
-    if (res.status !== 200) return null;
-    return pictureAddress(res.text);
-  } catch (err) {
-    logError('avatar upload failed', err instanceof Error ? err.message : String(err));
-    return null;
-  }
-}
+export const uploadAvatar = (filePath: string): Promise<string | null> => uploadPicture(filePath, AVATAR_UPLOAD_PATH);
 
 /** Saves the uploaded picture as the user's avatar; answers whether the service took it. */
 export async function saveAvatar(address: string): Promise<boolean> {
