@@ -85,17 +85,24 @@ describe('goods card of the lists', () => {
     expect((w.find('img').element as HTMLImageElement).src).toBe('http://own.test/logo.png');
   });
 
+  // the platform comes with the row; the logo is a picture only and never decides the page
   it.each([
-    ['../../static/img/mao.png', '/pages/detail/goodsinfo?itemid=42'],
-    ['../../static/img/taobao.png', '/pages/detail/goodsinfo?itemid=42'],
-    ['../../static/img/pinduoduo.png', '/pages/detail/pdd?itemid=42'],
-    ['../../static/img/dy.png', '/pages/detail/dy?itemid=42'],
-    ['../../static/img/wph.png', '/pages/detail/wph?itemid=42'],
-    ['../../static/img/zy.png', '/pages/zysc/index/commoditydetail?ordersId=42'],
-  ])('a tap on a card with %s opens %s', async (logo, path) => {
-    const w = mount(AmbrelGoodsCardHome, { props: { ...couponItem, itemid: '42', logo } });
+    [undefined, '../../static/img/mao.png', '/pages/detail/goodsinfo?itemid=42'],
+    ['taobao', '../../static/img/pinduoduo.png', '/pages/detail/goodsinfo?itemid=42'],
+    ['pdd', '../../static/img/mao.png', '/pages/detail/pdd?itemid=42'],
+    ['dy', '', '/pages/detail/dy?itemid=42'],
+    ['wph', '../../static/img/jd.png', '/pages/detail/wph?itemid=42'],
+    ['zy', '../../static/img/taobao.png', '/pages/zysc/index/commoditydetail?ordersId=42'],
+  ])('a tap on a card of platform %s (logo "%s") opens %s', async (platform, logo, path) => {
+    const w = mount(AmbrelGoodsCardHome, { props: { ...couponItem, itemid: '42', platform, logo } });
     await w.trigger('click');
-    expect(open).toHaveBeenCalledWith(path);
+    expect(open.mock.calls).toEqual([[path]]);
+  });
+
+  it('opens nothing for an id that is not plain', async () => {
+    const w = mount(AmbrelGoodsCardHome, { props: { ...couponItem, itemid: '42&relation_id=x', platform: 'pdd' } });
+    await w.trigger('click');
+    expect(open).not.toHaveBeenCalled();
   });
 
   it('reports the tap with its index when the list listens, and opens nothing', async () => {

@@ -1,8 +1,10 @@
-// What the goods cards share: picture and logo addresses, and where a tap on a card goes.
+// What the goods cards share: picture and logo addresses, and where a tap on a card goes (its
+// platform decides, handed by the list).
 import { computed, getCurrentInstance } from 'vue';
 import { open } from '@/kit';
 import { settings } from '@/config/settings';
 import { amountSwitch } from '@/services/shell/entries';
+import { goodsPageUrl } from '@/services/goods/address';
 
 export type Shown = string | number | null | undefined;
 
@@ -27,42 +29,11 @@ export function onPictureError(ev: Event): void {
   if (img && !img.src.endsWith(fb)) img.src = fb;
 }
 
-export type Platform = 'tmall' | 'taobao' | 'pdd' | 'jd' | 'wph' | 'dy' | 'zy';
+export type { GoodsPlatform } from '@/services/goods/address';
 
-const LOGOS: Record<string, Platform> = {
-  'mao.png': 'tmall',
-  'taobao.png': 'taobao',
-  'pinduoduo.png': 'pdd',
-  'jd.png': 'jd',
-  'wph.png': 'wph',
-  'dy.png': 'dy',
-  'zy.png': 'zy',
-};
-
-/** The platform a card shows, told by the logo picture its list passes. */
-export function platformOfLogo(logo: Shown): Platform {
-  const name = String(logo ?? '').split(/[?#]/)[0].split('/').pop() ?? '';
-  return LOGOS[name] ?? 'taobao';
-}
-
-/** Goods page of a card's goods; JD cards have none of their own (their list decides). */
-export function goodsPagePath(platform: Platform, itemid: Shown): string | null {
-  const id = String(itemid ?? '');
-  switch (platform) {
-    case 'tmall':
-    case 'taobao':
-      return `/pages/detail/goodsinfo?itemid=${id}`;
-    case 'pdd':
-      return `/pages/detail/pdd?itemid=${id}`;
-    case 'dy':
-      return `/pages/detail/dy?itemid=${id}`;
-    case 'wph':
-      return `/pages/detail/wph?itemid=${id}`;
-    case 'zy':
-      return `/pages/zysc/index/commoditydetail?ordersId=${id}`;
-    default:
-      return null;
-  }
+/** Goods page of a card's goods; null when it has no page to open. */
+export function goodsPagePath(platform: unknown, itemid: Shown): string | null {
+  return goodsPageUrl(platform, itemid);
 }
 
 export function openGoodsPage(path: string | null): void {
@@ -89,6 +60,9 @@ export const numOrText = [String, Number] as unknown as () => string | number;
 
 /** The goods fields the cards take as props, all optional. */
 export const goodsProps = {
+  /** the goods' platform (`GoodsPlatform`): which goods page a tap opens; lists of Taobao goods leave it out */
+  platform: { type: String, default: 'taobao' },
+  /** picture before the title, shown only */
   logo: { type: String, default: '' },
   itemid: { type: numOrText, default: '' },
   itemtitle: { type: String, default: '' },

@@ -5,10 +5,15 @@
 import { defineComponent } from 'vue';
 import { amountSwitch } from '@/services/shell/entries';
 import { posterFlow } from './poster-flow';
-import { back, pageEntries, switchTab } from '@/kit';
+import { back, pageEntries, showModal as openDialog, switchTab } from '@/kit';
+import { refreshProfile, type RefreshOptions } from '@/services/accounts/profile';
+import { pageAmounts, type PageAmounts } from '@/services/goods/amounts';
+import { num } from '@/services/shell/money';
 import { GOODS_TYPE, createCollector, initialCollect, type CollectState, type Collector } from '@/services/goods/collect';
 import {
   bannerKinds,
+  copyText,
+  copyTitle,
   goPublisher,
   hasCouponMoney,
   loginS,
@@ -66,6 +71,18 @@ export function taobaoView(g: TaobaoGoods, action: string): GoodsView {
   };
 }
 
+/** What the poster draws of a goods. */
+export interface PosterGoods {
+  picture: string | undefined;
+  fallbackPicture: string | undefined;
+  title: string | undefined;
+  price: string | number | undefined;
+  formerPrice: string | number | undefined;
+}
+
+/** Said when the goods of the query is not there. */
+export const NOT_FOUND_DIALOG = { title: '温馨提示', content: '未找到您想要的商品！', confirmText: '看看别的', showCancel: false } as const;
+
 /** Shown when a goods load failed without a message of the service. */
 export const GOODS_LOAD_FAILED = '商品加载失败，请检查网络后重试';
 
@@ -77,7 +94,14 @@ export interface RebateBanner {
   joinLead?: string;
 }
 
-export function goodsPage(o: { goodsType: (typeof GOODS_TYPE)[keyof typeof GOODS_TYPE]; page: string }) {
+export interface GoodsPageOptions {
+  goodsType: (typeof GOODS_TYPE)[keyof typeof GOODS_TYPE];
+  page: string;
+  /** how the page's profile refresh stores the user record */
+  profile?: RefreshOptions;
+}
+
+export function goodsPage(o: GoodsPageOptions) {
   return defineComponent({
     mixins: [posterFlow],
     data() {
@@ -96,10 +120,25 @@ export function goodsPage(o: { goodsType: (typeof GOODS_TYPE)[keyof typeof GOODS
         collector: null as Collector | null,
         /** what failed while loading the goods; '' while nothing did */
         failure: '',
+        isInvitation: 0 as number | string,
+        buyDes: '口令购买',
+        getQun: '立即领券',
       };
     },
 
     computed: {
+      /** What the frame shows of the goods; every page has its own. */
+      view(): GoodsView | null {
+        return null;
+      },
+      /** Lines of the share-text dialog; every page has its own. */
+      shareBody(): string[] {
+        return [];
+      },
+      /** What the poster draws; null while there is no goods to draw. */
+      posterGoods(): PosterGoods | null {
+        return null;
+      },
       /** The stored amount switch, followed as it changes. */
       isEnable(): string {
         return amountSwitch();
@@ -134,6 +173,10 @@ export function goodsPage(o: { goodsType: (typeof GOODS_TYPE)[keyof typeof GOODS
       /** Frame props every page passes the same way. */
       frame(): Record<string, unknown> {
         return {
+          view: this.view,
+          buyDes: this.buyDes,
+          getQun: this.getQun,
+          shareLines: this.shareBody,
           menu: this.navBarButton,
           banner: this.banner,
           collect: this.collect,
@@ -158,10 +201,13 @@ export function goodsPage(o: { goodsType: (typeof GOODS_TYPE)[keyof typeof GOODS
           menuClose: () => (this.navBarButton = false),
           menuSelect: this.navBarButtontO,
           retry: this.retryLoad,
+          copyTitle: this.copyTitle,
+          copy: this.copyTklWenAns,
         };
       },
       posterState(): Record<string, unknown> {
         return {
+          ...this.posterGoods,
           qrText: this.erweima,
           make: this.makePoster,
           qrPath: this.erweimapath,
@@ -192,6 +238,52 @@ export function goodsPage(o: { goodsType: (typeof GOODS_TYPE)[keyof typeof GOODS
     },
 
     methods: {
+      // ---- loading ----
+      /**
+       * The start of a goods page: the id of the query (without one the page leaves), "加载中..."
+       * unless `loading` is false, the profile refresh of a logged-in user and the goods.
+       */
+      startGoods(query: Record<string, string>, loading = true): void {
+        if (!query.itemid) {
+          this.$queue.hideLoading();
+          this.leavePage();
+          return;
+        }
+        this.itemid = query.itemid;
+        if (loading) this.$queue.showLoading('加载中...');
+        if (o.profile && this.$queue.getData('userId') !== '') void this.refreshProfile();
+        void this.loadGoodsInfo();
+      },
+      /** The user record into the store as the page's options say; the page's `isInvitation` follows it. */
+      async refreshProfile(): Promise<void> {
+        const record = await refreshProfile(o.profile);
+        if (!record) return;
+        if (!o.profile?.keepInvitation) this.isInvitation = record.isInvitation ?? 0;
+        else if (record.isInvitation !== undefined && record.isInvitation !== null && num(record.isInvitation) !== 0) this.isInvitation = record.isInvitation;
+      },
+      /** The goods is there: its amounts, and the footprint and favourite look-up of a logged-in user. */
+      goodsArrived(goods: unknown): void {
+        this.goods = goods;
+        this.applyAmounts();
+        if (this.$queue.getData('userId') !== '') void this.SelectSCAndZJ();
+      },
+      /** The goods of the query is not there: the dialog, then the page leaves. */
+      async notFound(): Promise<void> {
+        this.$queue.hideLoading();
+        await openDialog({ ...NOT_FOUND_DIALOG });
+        this.leavePage();
+      },
+      /** Works the amounts out from a commission base and a coupon (null: none) and shows them. */
+      setAmounts(base: number, coupon: number | null, lead?: string): PageAmounts {
+        const a = pageAmounts({ base, coupon, isEnable: this.isEnable, lead });
+        this.grade = a.grade;
+        this.money = a.money;
+        this.shengji = a.shengji;
+        this.buyDes = a.buyDes;
+        this.getQun = a.getQun;
+        return a;
+      },
+
       // ---- bottom bar, banner and menu ----
       goBackUp(): void {
         void switchTab('/pages/index/index');
@@ -261,6 +353,16 @@ export function goodsPage(o: { goodsType: (typeof GOODS_TYPE)[keyof typeof GOODS
       /** The coupon step; every page has its own. */
       getQuan(): Promise<void> {
         return Promise.resolve();
+      },
+      /** The text the share dialog copies: its lines, unless the page words it apart. */
+      shareText(): string {
+        return this.shareBody.join('\n');
+      },
+      async copyTklWenAns(): Promise<void> {
+        if (this.view && (await copyText(this.shareText()))) this.copyTklStatus = true;
+      },
+      copyTitle(): void {
+        if (this.view) void copyTitle(this.view.title);
       },
       TklmaskShow(): void {
         if (this.goods !== '') this.modalName = 'Tkl';

@@ -3,6 +3,7 @@
 import { open, replace, showModal } from '@/kit';
 import { bridge } from '@/platform';
 import { $queue } from '../shell/queue';
+import { $Request, orFailed } from '../shell/request';
 
 export const LOGIN_PAGE = '/pages/public/login';
 export const PUBLISHER_PAGE = '/pages/member/publisher';
@@ -96,4 +97,32 @@ export function passMemberGate(href: string, rule: MembershipRule = {}): boolean
   if (isMember(rule)) return true;
   void memberGate(href);
   return false;
+}
+
+/** How the coupon gate ended: `pass` lets the coupon step go on. */
+export type CouponGateResult = 'pass' | 'login' | 'member-gate' | 'refused';
+
+/**
+ * The gates in front of a coupon step: the login gate; then, while `isFaKa` is "是", the member
+ * gate and the service's check of the coupon amount for the member's relation id (a refusal
+ * shows its `msg`). `check: false` leaves the service out (a link the goods carries itself).
+ */
+export async function couponGate(o: { href: string; couponAmount?: unknown; check?: boolean }): Promise<CouponGateResult> {
+  if (!hasLogin()) {
+    await loginGate(o.href);
+    return 'login';
+  }
+  if ($queue.getData('isFaKa') !== '是') return 'pass';
+  const relationId = $queue.getData('relation_id');
+  if (!isMemberId(relationId)) {
+    void memberGate(o.href);
+    return 'member-gate';
+  }
+  if (o.check === false) return 'pass';
+  const judged = await orFailed($Request.postJson('/couponAmount/judgeCouponAmount', { couponAmount: o.couponAmount, userId: relationId }));
+  if (judged.status !== 0) {
+    $queue.showToast(judged.msg);
+    return 'refused';
+  }
+  return 'pass';
 }

@@ -4,6 +4,7 @@ import { findRoute, hideLoading, isTabPath, parsePageUrl, replace, showModal, sw
 import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
 import { logError } from '../shell/log';
+import { num } from '../shell/money';
 
 /** `data` of `/user/<userId>`. */
 export interface UserRecord {
@@ -78,6 +79,26 @@ export async function getUserInfo(options: ProfileOptions = {}): Promise<ServerR
   const reply = await orFailed($Request.getT<ServerReply<UserRecord>>(`/user/${encodeURIComponent(String(userId))}`));
   if (reply.status === 0 && isRecord(reply.data)) storeProfile(reply.data, options);
   return reply as ServerReply<UserRecord>;
+}
+
+export interface RefreshOptions extends ProfileOptions {
+  /** An empty or 0 `isInvitation` in the record keeps the stored one. */
+  keepInvitation?: boolean;
+}
+
+/**
+ * The profile refresh of the goods pages: `getUserInfo`, where a record without `image_url`
+ * keeps the stored picture. Answers the record, null when the refresh brought none.
+ */
+export async function refreshProfile(options: RefreshOptions = {}): Promise<UserRecord | null> {
+  const before = { isInvitation: $queue.getData('isInvitation'), image_url: $queue.getData('image_url') };
+  const reply = await getUserInfo(options);
+  if (!reply || reply.status !== 0 || !isRecord(reply.data)) return null;
+  const record = reply.data;
+  if (options.keepInvitation && (blank(record.isInvitation) || num(record.isInvitation) === 0))
+    $queue.setData('isInvitation', before.isInvitation === '' ? null : before.isInvitation);
+  if (blank(record.image_url)) $queue.setData('image_url', before.image_url === '' ? null : before.image_url);
+  return record;
 }
 
 /** Where a finished login goes, from the stored `href`. */

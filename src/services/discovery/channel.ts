@@ -14,7 +14,6 @@ import { listPage } from '@/components/shell/list-page';
 
 export const TMALL_LOGO = '../../static/img/mao.png';
 export const TAOBAO_LOGO = '../../static/img/taobao.png';
-export const GOODS_PAGE = '/pages/detail/goodsinfo';
 export const CHANNEL_SHARE = { title: '购物先领券，一年省一半', path: '/pages/index/index' } as const;
 
 /** Sort strip of the column lists: the position is marked, the value goes into `sort`. */

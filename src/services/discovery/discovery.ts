@@ -8,6 +8,7 @@ import { pageList, type Pager } from '../shell/paging';
 import { WEBVIEW_PAGE, copyText } from '../goods/goods';
 import { $queue } from '../shell/queue';
 import { sanitizeHtml } from '../shell/html';
+import { goodsPageUrl, type GoodsPlatform } from '../goods/address';
 
 export type FeedKind = 'goods' | 'link' | 'soldout';
 
@@ -109,21 +110,12 @@ export async function copyHref(post: Pick<FeedPost, 'content' | 'shareText'>): P
   return true;
 }
 
-const GOODS_PAGES: Record<string, string> = {
-  '1': '/pages/detail/goodsinfo',
-  '2': '/pages/detail/pdd',
-  '3': '/pages/detail/jd',
-  '4': '/pages/detail/wph',
-  '6': '/pages/detail/dy',
-};
+const GOODS_PLATFORMS: Record<string, GoodsPlatform> = { '1': 'taobao', '2': 'pdd', '3': 'jd', '4': 'wph', '6': 'dy' };
 
 /** The goods page of a goods post, null when the post names no goods it can open. */
 export function goodsPageOf(post: Pick<FeedPost, 'goodsType' | 'goodsId'>): string | null {
-  const page = GOODS_PAGES[text(post.goodsType)];
-  const id = text(post.goodsId);
-  // ids go into the page query as they are, so only plain ids are accepted
-  if (!page || !/^[\w-]+$/.test(id)) return null;
-  return `${page}?itemid=${id}`;
+  const platform = GOODS_PLATFORMS[text(post.goodsType)];
+  return platform ? goodsPageUrl(platform, post.goodsId) : null;
 }
 
 /** `openGoods`: the goods page of the post, where its coupon is taken. */

@@ -5,11 +5,11 @@ import { $Request } from '../shell/request';
 import { appliedCoupon, commissionBase, fenToYuan, fixed, num, SALES, salesText, withEstimates, yuan } from '../shell/money';
 import { createPager, type Pager } from '../shell/paging';
 import { safeWebUrl } from '../shell/nav';
+import type { GoodsPlatform } from '../goods/address';
 
 export const JD_LOGO = '../../static/img/jd.png';
 export const PDD_LOGO = '../../static/img/pinduoduo.png';
 export const JD_WEB_PAGE = '/pages/jd/details';
-export const JD_GOODS_PAGE = '/pages/detail/jd';
 export const JD_SHARE = { title: '购物先领券，一年省一半', path: '/pages/index/index' } as const;
 
 /** Elite-goods categories: name and the request's `eliteId`. */
@@ -145,6 +145,7 @@ export function eliteCard(r: EliteRow): EliteCard {
 /** Props of an `ambrel-goods-card-home` card. */
 export interface HomeCard {
   index: number;
+  platform: GoodsPlatform;
   logo: string;
   itemid: string;
   itemtitle: string;
@@ -163,6 +164,7 @@ export function jdCard(r: JdGoods, position: number): HomeCard {
   const discount = appliedCoupon(r.priceInfo?.price, c?.discount);
   return withEstimates({
     index: position,
+    platform: 'jd',
     logo: JD_LOGO,
     itemid: text(r.skuId),
     itemtitle: text(r.skuName),
@@ -185,6 +187,7 @@ export function pddCard(r: PddGoods, position: number): HomeCard {
   const discount = appliedCoupon(r.minGroupPrice, r.couponDiscount);
   return withEstimates({
     index: position % 2,
+    platform: 'pdd',
     logo: PDD_LOGO,
     itemid: text(r.goodsId),
     itemtitle: text(r.goodsName),

@@ -8,6 +8,7 @@ import { $queue } from '../shell/queue';
 import { coupon, isSuccess } from '../goods/coupon';
 import { amountSwitch } from '../shell/entries';
 import { plainId } from '../shell/ids';
+import { goodsPageUrl, type GoodsPlatform } from '../goods/address';
 import { SALES, appliedCoupon, commissionBase, fenToYuan, num, salesText, withEstimates, yuan } from '../shell/money';
 import { LOAD_MORE_TEXT, pageList, type Pager } from '../shell/paging';
 import type { CardProps } from './channel';
@@ -101,25 +102,27 @@ export function relationOrInvitation(): string {
   return r !== '' ? r : $queue.getInvitation();
 }
 
-const ENTRY_PAGES: Record<string, string> = { 0: '/pages/detail/goodsinfo', 1: '/pages/detail/jd', 2: '/pages/detail/pdd', 6: '/pages/detail/dy' };
-const POPUP_PAGES: Record<string, string> = { ...ENTRY_PAGES, 5: '/pages/detail/wph' };
+const ENTRY_PLATFORMS: Record<string, GoodsPlatform> = { 0: 'taobao', 1: 'jd', 2: 'pdd', 6: 'dy' };
+const POPUP_PLATFORMS: Record<string, GoodsPlatform> = { ...ENTRY_PLATFORMS, 5: 'wph' };
 
 /** Where the search entry goes for a submitted text. */
 export function entryTarget(ref: ItemRef | null, typed: string, relationId: string): string {
-  const page = ref ? ENTRY_PAGES[text(ref.type)] : undefined;
-  return page ? `${page}?itemid=${text(ref!.id)}&relation_id=${relationId}` : resultsUrl(typed);
+  const platform = ref ? ENTRY_PLATFORMS[text(ref.type)] : undefined;
+  return (platform && goodsPageUrl(platform, ref!.id, relationId)) || resultsUrl(typed);
 }
 
 /**
  * Where the popup goes for a pasted text: the platform's goods page, the results when nothing
- * was recognised or the platform has no goods page (type 3), null for an unknown type.
+ * was recognised, the id is not plain or the platform has no goods page (type 3), null for an
+ * unknown type.
  */
 export function popupTarget(ref: ItemRef | null, pasted: string): string | null {
   if (!ref) return resultsUrl(pasted);
   const type = text(ref.type);
   if (type === '3') return resultsUrl(pasted);
-  const page = POPUP_PAGES[type];
-  return page ? `${page}?itemid=${text(ref.id)}` : null;
+  const platform = POPUP_PLATFORMS[type];
+  if (!platform) return null;
+  return goodsPageUrl(platform, ref.id) ?? resultsUrl(pasted);
 }
 
 /** The value after the first `marker` up to the next "&" or the end; null without the marker. */
@@ -194,6 +197,7 @@ export const PAGE_SIZE = 10;
 /** What one card shows, prepared by the page. */
 export interface ResultRow {
   key: string;
+  platform: GoodsPlatform;
   logo: string;
   itemid: string;
   itemtitle: string;
@@ -318,6 +322,7 @@ export function toResultRow(source: number, r: Rec): ResultRow {
   const f = READERS[platform](r);
   const row: ResultRow = withEstimates({
     key: platform + text(f.id),
+    platform: platform === 'tb' ? 'taobao' : platform,
     logo: f.tmall ? TMALL_LOGO : (src?.logo ?? ''),
     itemid: text(f.id),
     itemtitle: text(f.title),
@@ -483,7 +488,8 @@ export function resultsPage(count: number, showShop: boolean) {
       },
       clickItem(position: number | undefined) {
         const row = position === undefined ? undefined : this.couponlist[position];
-        if (row) void open(`/pages/detail/jd?itemid=${row.itemid}`);
+        const url = row ? goodsPageUrl('jd', row.itemid) : null;
+        if (url) void open(url);
       },
       topScrollTap() {
         pageScrollTo({ scrollTop: 0, duration: 300 });

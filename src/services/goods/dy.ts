@@ -1,12 +1,11 @@
-// Douyin goods page: the goods record, its order link and buy text, the estimates and button
-// texts, the share text, and the coupon-step gates that the Douyin and Vipshop pages share.
+// Douyin goods page: the goods record, its order link and buy text, the commission base and the
+// share text.
 import { $Request, orFailed, type ServerReply } from '../shell/request';
-import { $queue } from '../shell/queue';
-import { OFF } from '../shell/entries';
-import { fixed, num, rateFrom, yuan } from '../shell/money';
-import { creditId, hasLogin, isMemberId, loginS, memberGate } from './goods';
+import { fixed, num } from '../shell/money';
+import { creditId } from './goods';
+import { GOODS_PAGES } from './address';
 
-export const DY_PAGE = '/pages/detail/dy';
+export const DY_PAGE = GOODS_PAGES.dy.path;
 
 /** Douyin goods, detail form. */
 export interface DyGoods {
@@ -70,27 +69,9 @@ export function hasCoupon(amount: unknown): boolean {
   return text(amount).trim() !== '' && num(amount) !== 0;
 }
 
-export interface Amounts {
-  money: string;
-  shengji: string;
-}
-
-/** Estimates at the user's rate (stored grade, else `minMoney`) and at the top rate. */
-export function dyAmounts(g: DyGoods, grade: string): Amounts {
-  const base = num(g.dymoney);
-  return { money: yuan(base * rateFrom(grade, $queue.minMoney())), shengji: yuan(base * num($queue.maxMoney())) };
-}
-
-/**
- * Share and buy button texts: the share amount is the estimate with a stored grade, else the top
- * estimate, and 0 with amounts hidden; the buy button adds the coupon to it.
- */
-export function dyButtons(g: DyGoods, o: { isEnable: string; grade: string } & Amounts): { buyDes: string; getQun: string } {
-  const on = o.isEnable !== OFF;
-  const share: string | number = on ? (o.grade !== '' ? o.money : o.shengji) : 0;
-  const buyDes = on ? `分享赚 ￥${share}` : '分享给好友';
-  const getQun = hasCoupon(g.coupon_price) ? `自购省￥${yuan(num(g.coupon_price) + num(share))}` : `自购省￥${share}`;
-  return { buyDes, getQun };
+/** The commission base of the estimates: one sale's commission. */
+export function dyBase(g: DyGoods): number {
+  return num(g.dymoney);
 }
 
 /** Lines of the share dialog, which are also the copied share text. */
@@ -106,26 +87,3 @@ export function dyShareLines(g: DyGoods, erweima: string): string[] {
 
 export const DY_BUY_BODY = '复制框内整段文字，打开【抖音APP】即可购买。';
 export const DY_BUY_COPIED = ' 复制成功！请打开【抖音APP】购买';
-
-/**
- * The gates in front of a platform's coupon step: the login gate, then with `isFaKa` "是" the
- * member gate or the coupon-amount check. Resolves true when the step may go on.
- */
-export async function couponGates(o: { href: string; couponAmount: unknown }): Promise<boolean> {
-  if (!hasLogin()) {
-    await loginS(o.href);
-    return false;
-  }
-  if ($queue.getData('isFaKa') !== '是') return true;
-  const relationId = $queue.getData('relation_id');
-  if (!isMemberId(relationId)) {
-    void memberGate(o.href);
-    return false;
-  }
-  const judged = await orFailed($Request.postJson('/couponAmount/judgeCouponAmount', { couponAmount: o.couponAmount, userId: relationId }));
-  if (judged.status !== 0) {
-    $queue.showToast(judged.msg);
-    return false;
-  }
-  return true;
-}

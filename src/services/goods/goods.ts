@@ -11,14 +11,15 @@ import { $Request, orFailed } from '../shell/request';
 import { fixed, isTopGradeOf, num, salesText, yuan } from '../shell/money';
 import { OFF } from '../shell/entries';
 import { log, logError } from '../shell/log';
-import { hasLogin, isMemberId, loginGate, memberGate } from '../accounts/membergate';
+import { couponGate, isMemberId, loginGate } from '../accounts/membergate';
+import { GOODS_PAGES } from './address';
 
 export { LOGIN_PAGE, MEMBER_GATE, PUBLISHER_PAGE, goPublisher, hasLogin, isMemberId, memberGate } from '../accounts/membergate';
 /** Login gate: remembers `href` (the page's own path with its query) and opens the login page. */
 export const loginS = loginGate;
 export const INVITE_PAGE = '/pages/member/yao';
 export const WEBVIEW_PAGE = '/pages/member/webview';
-export const GOODS_PAGE = '/pages/detail/goodsinfo';
+export const GOODS_PAGE = GOODS_PAGES.taobao.path;
 
 /** Said when a promotion link could not be had and the reply said nothing. */
 export const LINK_FAILED_TOAST = '领券失败，请稍后重试';
@@ -71,6 +72,14 @@ export function adzoneOf(pid: string): string {
   return pid.split('_')[3] ?? '';
 }
 
+/** Starts the Taobao plugin; the pages go on without waiting for it. */
+export function initTaobaoPlugin(): void {
+  bridge()
+    .alibc.init()
+    .then((a) => log('alibc init', a))
+    .catch((err) => log('alibc init failed', err));
+}
+
 /** Opens a promotion link in the Taobao app when it is installed, else in the in-app browser. */
 export async function openPromotion(link: string): Promise<'taobao' | 'webview'> {
   const b = bridge();
@@ -104,24 +113,8 @@ export type CouponStepResult = 'login' | 'member-gate' | 'refused' | 'no-link' |
 
 /** The coupon step `getQuan`; answers how it ended and, when a link was built, the link. */
 export async function getQuan(input: CouponStepInput): Promise<{ result: CouponStepResult; link?: string }> {
-  if (!hasLogin()) {
-    await loginS(input.href);
-    return { result: 'login' };
-  }
-  if ($queue.getData('isFaKa') === '是') {
-    const relationId = $queue.getData('relation_id');
-    if (!isMemberId(relationId)) {
-      void memberGate(input.href);
-      return { result: 'member-gate' };
-    }
-    const judged = await orFailed(
-      $Request.postJson('/couponAmount/judgeCouponAmount', { couponAmount: input.couponmoney, userId: relationId }),
-    );
-    if (judged.status !== 0) {
-      $queue.showToast(judged.msg);
-      return { result: 'refused' };
-    }
-  }
+  const gate = await couponGate({ href: input.href, couponAmount: input.couponmoney });
+  if (gate !== 'pass') return { result: gate };
   return getQuan1(input.itemid);
 }
 

@@ -1,23 +1,19 @@
 // JD goods page: the goods record of `/jd/goods/<skuId>` with the fields the page adds, the
 // promotion position, the promotion short link, opening a link in the JD app, the share text,
-// and what the JD and Pinduoduo pages share (profile refresh with the positions, button texts,
-// the in-app browser for web links).
+// and what the JD and Pinduoduo pages share (the in-app browser for web links).
 import { open } from '@/kit';
 import { bridge } from '@/platform';
 import { $queue } from '../shell/queue';
 import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { appliedCoupon, commissionBase, num, yuan } from '../shell/money';
-import { OFF } from '../shell/entries';
-import { getUserInfo, type UserRecord } from '../accounts/profile';
 import { WEBVIEW_PAGE, hasLogin, httpsOf } from './goods';
 import { safeWebUrl } from '../shell/nav';
 import { log, logError } from '../shell/log';
+import { GOODS_PAGES } from './address';
 
-export const JD_PAGE = '/pages/detail/jd';
+export const JD_PAGE = GOODS_PAGES.jd.path;
 export const JD_APP = { androidPackage: 'com.jingdong.app.mall', scheme: 'openApp.jdMobile://' };
 export const LINK_FAILED = '领券失败';
-
-export const NOT_FOUND_DIALOG = { title: '温馨提示', content: '未找到您想要的商品！', confirmText: '看看别的', showCancel: false } as const;
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
@@ -36,37 +32,6 @@ export function dayOf(ms: number): string {
   const d = new Date(ms);
   if (Number.isNaN(d.getTime())) return '';
   return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
-}
-
-/**
- * The profile refresh of the JD and Pinduoduo pages: the record into the store with the
- * positions `pddpid` and `jdpid`; an empty `isInvitation` (or 0) and an empty `image_url` keep
- * what was stored. Answers the record, or null when the refresh changed nothing.
- */
-export async function refreshProfileWithPids(): Promise<UserRecord | null> {
-  const before = { isInvitation: $queue.getData('isInvitation'), image_url: $queue.getData('image_url') };
-  const reply = await getUserInfo({ pids: true });
-  const record = reply && reply.status === 0 ? reply.data : null;
-  if (!record || typeof record !== 'object' || Array.isArray(record)) return null;
-  if (!present(record.isInvitation) || num(record.isInvitation) === 0) $queue.setData('isInvitation', before.isInvitation === '' ? null : before.isInvitation);
-  if (!present(record.image_url)) $queue.setData('image_url', before.image_url === '' ? null : before.image_url);
-  return record;
-}
-
-/** The share amount under the amount switch: the estimate with a grade, else the top estimate; 0 when amounts are hidden. */
-export function shareAmount(isEnable: string, hasGrade: boolean, money: string, shengji: string): string | 0 {
-  if (isEnable === OFF) return 0;
-  return hasGrade ? money : shengji;
-}
-
-/** The share button's text. */
-export function buyDesOf(amount: string | 0): string {
-  return amount === 0 ? '分享给好友' : `分享赚 ￥${amount}`;
-}
-
-/** The coupon button's text: the coupon value plus the share amount, or the share amount alone. */
-export function getQunOf(lead: string, coupon: number | null, amount: string | 0): string {
-  return coupon === null ? `${lead}${amount}` : `${lead}${yuan(coupon + num(amount))}`;
 }
 
 /** Opens a web address in the in-app browser (the address appended unencoded); other schemes are refused. */
@@ -211,6 +176,14 @@ export async function jdShortLink(position: string, g: JdGoods): Promise<string 
     return null;
   }
   return text(reply.data.shortURL);
+}
+
+/** Starts the JD plugin; the page goes on without waiting for it. */
+export function initJdPlugin(): void {
+  bridge()
+    .jdopen.init()
+    .then((a) => log('jd init', a))
+    .catch((err) => log('jd init failed', err));
 }
 
 /** Opens a link in the JD app through the plugin; a missing app or a refusal opens the in-app browser. */

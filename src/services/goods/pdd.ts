@@ -9,8 +9,9 @@ import { appliedCoupon, commissionBase, fixed, num, yuan } from '../shell/money'
 import { hasLogin, httpsOf } from './goods';
 import { LINK_FAILED, dayOf, inviterPosition, openWebview } from './jd';
 import { logError } from '../shell/log';
+import { GOODS_PAGES } from './address';
 
-export const PDD_PAGE = '/pages/detail/pdd';
+export const PDD_PAGE = GOODS_PAGES.pdd.path;
 export const PDD_PACKAGE = 'com.xunmeng.pinduoduo';
 export const PDD_APP = { androidPackage: PDD_PACKAGE, scheme: 'pinduoduo://' };
 

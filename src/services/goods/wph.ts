@@ -4,13 +4,13 @@
 import { open } from '@/kit';
 import { bridge } from '@/platform';
 import { $Request, orFailed, type ServerReply } from '../shell/request';
-import { $queue } from '../shell/queue';
-import { commissionBase, num, rateFrom, yuan } from '../shell/money';
+import { commissionBase } from '../shell/money';
 import { WEBVIEW_PAGE, creditId } from './goods';
 import { logError } from '../shell/log';
-import type { Amounts, Loaded } from './dy';
+import type { Loaded } from './dy';
+import { GOODS_PAGES } from './address';
 
-export const WPH_PAGE = '/pages/detail/wph';
+export const WPH_PAGE = GOODS_PAGES.wph.path;
 
 /** Vipshop goods, detail form (with the list-form fields the service sends beside it). */
 export interface WphGoods {
@@ -77,10 +77,9 @@ export function wphRecord(itemid: string, g: WphGoods): WphRecord {
   };
 }
 
-/** Estimates on the Vipshop base (price × commission percent) at the user's and the top rate. */
-export function wphAmounts(g: WphGoods, grade: string): Amounts {
-  const base = commissionBase.wph({ vipPrice: g.nowPrice, commissionRate: g.commissionRate });
-  return { money: yuan(base * rateFrom(grade, $queue.minMoney())), shengji: yuan(base * num($queue.maxMoney())) };
+/** The commission base of the estimates: price × commission percent. */
+export function wphBase(g: WphGoods): number {
+  return commissionBase.wph({ vipPrice: g.nowPrice, commissionRate: g.commissionRate });
 }
 
 /** Lines of the share dialog, which are also the copied share text. */

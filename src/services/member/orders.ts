@@ -7,6 +7,7 @@ import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
 import { readEntry } from '../shell/entries';
 import { createPager, failureMessage, type Pager } from '../shell/paging';
+import { goodsPageUrl, type GoodsPlatform } from '../goods/address';
 
 export const LOGIN_PAGE = '/pages/public/login';
 export const FIND_PAGE = '/pages/order/find';
@@ -31,7 +32,7 @@ export const OWN_PLATFORMS: readonly Platform[] = [TB, PDD, JD, MT, ELM, DM, WPH
 export const TEAM_PLATFORMS: readonly Platform[] = [TB, PDD, JD, ELM, MT, DM, WPH, DY, JTK];
 
 /** Goods pages of the first three platform tabs, by tab position. */
-const GOODS_PAGES = ['/pages/detail/goodsinfo', '/pages/detail/pdd', '/pages/detail/jd'];
+const GOODS_PLATFORMS: readonly GoodsPlatform[] = ['taobao', 'pdd', 'jd'];
 
 const STATUS_LABELS = ['全部', '已付款', '已结算', '已失效'];
 export const OWN_STATUSES = [0, 12, 3, 13];
@@ -352,11 +353,9 @@ export function createOrderBook(opts: BookOptions) {
     },
     /** Goods page of a row by the selected platform tab; other platforms open nothing. */
     toGoodsInfo(itemId: unknown): string | null {
-      const page = GOODS_PAGES[book.tabFromIndex];
-      if (!page || itemId === undefined || itemId === null || itemId === '') return null;
-      const relation = storedRelation() || $queue.getInvitation();
-      const url = `${page}?itemid=${String(itemId)}&relation_id=${relation}`;
-      void open(url);
+      const platform = GOODS_PLATFORMS[book.tabFromIndex];
+      const url = platform ? goodsPageUrl(platform, itemId, storedRelation() || $queue.getInvitation()) : null;
+      if (url) void open(url);
       return url;
     },
   };
