@@ -285,8 +285,11 @@ describe('where the controls lead', () => {
     expect(h.top().rawQuery).toBe('ordersId=77');
   });
 
-  it('a banner or menu entry without a login stores the tab under href and opens the login page', async () => {
-    const h = await boot();
+  it.each([
+    ['nothing stored', {}],
+    ['the text "undefined" left as token', { token: 'undefined', userId: 'undefined' }],
+  ])('a banner or menu entry without a login (%s) stores the tab under href and opens the login page', async (_what, store) => {
+    const h = await boot({ store });
     await h.tap(h.find('[data-test="banner"]')[0]);
     expect(h.stack()).toEqual([MALL, '/pages/public/login']);
     expect(h.top().rawQuery).toBe('');

@@ -229,10 +229,11 @@ describe('the exchange without options', () => {
 
 describe('without a login', () => {
   it.each([
-    ['with options', '950'],
-    ['without options', '951'],
-  ])('"立即兑换" %s opens the login page and drops a return path another page left', async (_what, id) => {
-    const { h } = await boot({ store: { href: '/pages/member/yao' }, url: `${GOODS}?ordersId=${id}` });
+    ['with options', '950', {}],
+    ['without options', '951', {}],
+    ['with the text "undefined" left as token', '950', { token: 'undefined' }],
+  ])('"立即兑换" %s opens the login page and drops a return path another page left', async (_what, id, store) => {
+    const { h } = await boot({ store: { href: '/pages/member/yao', ...store }, url: `${GOODS}?ordersId=${id}` });
     await exchange(h);
     expect(h.path()).toBe(LOGIN);
     expect(h.store('href')).toBeUndefined();

@@ -9,6 +9,7 @@ import { back, pageEntries, showModal as openDialog, switchTab } from '@/kit';
 import { refreshProfile, type RefreshOptions } from '@/services/accounts/profile';
 import { pageAmounts, type PageAmounts } from '@/services/goods/amounts';
 import { num } from '@/services/shell/money';
+import { loginUserId } from '@/services/accounts/membergate';
 import { GOODS_TYPE, createCollector, initialCollect, type CollectState, type Collector } from '@/services/goods/collect';
 import {
   bannerKinds,
@@ -251,7 +252,7 @@ export function goodsPage(o: GoodsPageOptions) {
         }
         this.itemid = query.itemid;
         if (loading) this.$queue.showLoading('加载中...');
-        if (o.profile && this.$queue.getData('userId') !== '') void this.refreshProfile();
+        if (o.profile && loginUserId()) void this.refreshProfile();
         void this.loadGoodsInfo();
       },
       /** The user record into the store as the page's options say; the page's `isInvitation` follows it. */
@@ -265,7 +266,7 @@ export function goodsPage(o: GoodsPageOptions) {
       goodsArrived(goods: unknown): void {
         this.goods = goods;
         this.applyAmounts();
-        if (this.$queue.getData('userId') !== '') void this.SelectSCAndZJ();
+        if (loginUserId()) void this.SelectSCAndZJ();
       },
       /** The goods of the query is not there: the dialog, then the page leaves. */
       async notFound(): Promise<void> {
@@ -289,7 +290,7 @@ export function goodsPage(o: GoodsPageOptions) {
         void switchTab('/pages/index/index');
       },
       clickCollect(): void {
-        if (this.$queue.getData('userId') === '') {
+        if (!loginUserId()) {
           void loginS(this.href);
           return;
         }

@@ -2,7 +2,8 @@
 // the list of pages of 10 and its loads, the amount switch followed live, back-to-top past 200 px.
 import { defineComponent, markRaw } from 'vue';
 import { pageScrollTo } from '@/kit';
-import { goDetail, isMember } from '@/services/mall/mall';
+import { isMember } from '@/services/accounts/membergate';
+import { goDetail } from '@/services/mall/mall';
 import { TAB_BARS, listAmountSwitch, mallList, runLoad, type MallListRow, type SortTab } from '@/services/mall/mallsearch';
 
 /** The page as its list sees it when a request is built: the tab's sort field and its own fields. */

@@ -3,6 +3,7 @@
 // `kind()` (the `moneyFrom` asked) and `sumsKind()` (the kind named to the month sums).
 import { defineComponent, markRaw } from 'vue';
 import { pageScrollTo } from '@/kit';
+import { requireLogin } from '@/services/accounts/membergate';
 import {
   EMPTY_TEXT,
   FOOTER_TEXT,
@@ -10,7 +11,6 @@ import {
   STATUS_TABS,
   commissionList,
   monthSums,
-  needLogin,
   openGoods,
   type MallRebate,
 } from '@/services/member/commissions';
@@ -52,7 +52,7 @@ export const commissionPage = defineComponent({
     );
   },
   onShow() {
-    if (!needLogin(this.$page.path)) return;
+    if (!requireLogin(this.$page.path)) return;
     this.tabCurrentIndex = 0;
     void this.loadData();
     void this.getLIst();

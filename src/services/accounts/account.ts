@@ -5,6 +5,8 @@ import { bridge } from '@/platform';
 import { hideLoading, open, showLoading, showModal, showToast, switchTab } from '@/kit';
 import { $Request, orFailed, type FailedReply, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
+import { blank } from '../shell/values';
+import { loginUserId } from './membergate';
 import { log, logError } from '../shell/log';
 import { downloadPackage, downloadVerified, installInstaller, isNewer, UPDATE_FAILED, type UpdateInfo } from '../shell/update';
 
@@ -23,14 +25,6 @@ export const LATEST_TOAST = '已经是最新版本啦';
 
 export const ABOUT_TEXT =
   'Pellora是一个汇聚了全网隐藏优惠券的网购返利软件 ！这里汇聚淘宝、京东、天猫、拼多多等商城优惠券信息！每天实时更新优惠券，发放一些商家的大额优惠券！这里可以帮你网购省钱返利，也可以帮你兼职赚钱！每年最高能让你网购省50%的钱！';
-
-function blank(v: unknown): boolean {
-  return v === undefined || v === null || v === '' || v === 'undefined';
-}
-
-export function isLoggedIn(): boolean {
-  return !blank($queue.getData('token'));
-}
 
 /** The about dialog of the settings page ("关于我们") or of the account page (titled with the app name). */
 export async function showAbout(page: LogoutPage): Promise<void> {
@@ -195,8 +189,8 @@ export async function loginExpired(reply: Reply): Promise<void> {
 }
 
 function needLogin(): string | null {
-  const userId = $queue.getData('userId');
-  if (!blank(userId) && isLoggedIn()) return String(userId);
+  const userId = loginUserId();
+  if (userId) return userId;
   $queue.showToast('请先登录');
   void open(LOGIN_PAGE);
   return null;

@@ -11,6 +11,7 @@ import { $queue } from '../shell/queue';
 import { log } from '../shell/log';
 import { isOn, PAGE_ENTRIES, readEntry } from '../shell/entries';
 import { refreshAfterLogin } from './profile';
+import { text } from '../shell/values';
 
 export const AGREEMENT_TOAST = '请先同意《隐私政策》和《用户服务协议》';
 export const LOGGING_IN = '正在登录中...';
@@ -100,10 +101,6 @@ export async function sendPushClientId(userId: string | number): Promise<void> {
 
 function failureModal(reply: Reply): void {
   void showModal({ title: '登录失败', content: String(reply.msg ?? ''), showCancel: false });
-}
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
 }
 
 export interface PasswordForm {

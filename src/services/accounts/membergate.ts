@@ -3,6 +3,7 @@
 import { open, replace, showModal } from '@/kit';
 import { bridge } from '@/platform';
 import { $queue } from '../shell/queue';
+import { present, text } from '../shell/values';
 import { $Request, orFailed } from '../shell/request';
 
 export const LOGIN_PAGE = '/pages/public/login';
@@ -15,18 +16,18 @@ export const MEMBER_GATE = {
   confirmText: '开通会员',
 } as const;
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
+/** A stored id that counts (see `present`). */
+export const isMemberId = present;
 
-/** A stored value that counts: not empty and not the text "undefined". */
-export function isMemberId(v: unknown): boolean {
-  const s = text(v);
-  return s !== '' && s !== 'undefined';
-}
-
+/** The login test: a stored `token` that counts (`present`, so not the text "undefined"). */
 export function hasLogin(): boolean {
-  return isMemberId($queue.getData('token'));
+  return present($queue.getData('token'));
+}
+
+/** The stored `userId` of a login; "" without a login or without a stored user id. */
+export function loginUserId(): string {
+  const id = $queue.getData('userId');
+  return hasLogin() && present(id) ? text(id) : '';
 }
 
 export interface MembershipRule {
@@ -37,7 +38,7 @@ export interface MembershipRule {
   anyStored?: boolean;
 }
 
-/** Membership: a stored `relation_id`. */
+/** The membership test: a stored `relation_id` that counts (`present`), unless `rule` says otherwise. */
 export function isMember(rule: MembershipRule = {}): boolean {
   if (rule.anyStored) return text(bridge().store.get('relation_id')) !== '';
   return isMemberId($queue.getData('relation_id'));
@@ -67,7 +68,7 @@ export function loginInstead(href: string): boolean {
 
 /** `loginInstead` for a page that also asks with the stored user id: both must be there. */
 export function requireLogin(href: string): boolean {
-  if (isMemberId($queue.getData('userId'))) return loginInstead(href);
+  if (loginUserId() !== '') return true;
   $queue.setData('href', href);
   void replace(LOGIN_PAGE);
   return false;

@@ -3,6 +3,7 @@
 import { findRoute, hideLoading, isTabPath, parsePageUrl, replace, showModal, switchTab, tabBar } from '@/kit';
 import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
+import { blank } from '../shell/values';
 import { logError } from '../shell/log';
 import { num } from '../shell/money';
 
@@ -38,10 +39,6 @@ export const PUBLISHER_PATH = '/pages/member/publisher';
 export interface ProfileOptions {
   /** Also store the promotion positions `pddpid` and `jdpid` (goods and mall pages). */
   pids?: boolean;
-}
-
-function blank(v: unknown): boolean {
-  return v === undefined || v === null || v === '';
 }
 
 function integer(v: unknown): number | undefined {

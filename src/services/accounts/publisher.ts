@@ -9,8 +9,8 @@ import { $queue } from '../shell/queue';
 import { log, logError } from '../shell/log';
 import { PUBLISHER_PAGE } from './membergate';
 import type { UserRecord } from './profile';
+import { text } from '../shell/values';
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /**
  * Taobao's OAuth address handed to the plugin. `state` is fresh for every authorisation and is

@@ -8,6 +8,7 @@ import { $Request, orFailed, type FailedReply, type ServerReply } from '../shell
 import { $queue } from '../shell/queue';
 import { amountSwitch, OFF, PAGE_ENTRIES, readEntry } from '../shell/entries';
 import { refreshAfterLogin } from './profile';
+import { text } from '../shell/values';
 
 type Reply = ServerReply | FailedReply;
 
@@ -44,10 +45,6 @@ export const MSG = {
   changed: '换绑成功',
   bound: '绑定成功',
 } as const;
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
 
 function failedDialog(title: string, reply: Reply, fallback = ''): void {
   const msg = text(reply.msg);

@@ -11,6 +11,7 @@ import { subCategories, subCategoryPicture } from './home';
 import { searchSource } from './search';
 import ChannelFrame from '@/components/discovery/channel-frame.vue';
 import { listPage } from '@/components/shell/list-page';
+import { text } from '../shell/values';
 
 export const TMALL_LOGO = '../../static/img/mao.png';
 export const TAOBAO_LOGO = '../../static/img/taobao.png';
@@ -82,8 +83,6 @@ export interface CardProps {
   tkmoneys: string;
   logo: string;
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export function cardOf(row: ChannelRow, i: number, bothLogos: boolean): CardProps {
   return {

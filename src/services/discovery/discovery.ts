@@ -8,6 +8,7 @@ import { pageList, type Pager } from '../shell/paging';
 import { WEBVIEW_PAGE, copyText } from '../goods/goods';
 import { $queue } from '../shell/queue';
 import { sanitizeHtml } from '../shell/html';
+import { text } from '../shell/values';
 import { goodsPageUrl, type GoodsPlatform } from '../goods/address';
 
 export type FeedKind = 'goods' | 'link' | 'soldout';
@@ -34,10 +35,6 @@ export interface FeedPost {
 export const FEED_SIZE = 10;
 
 const KINDS: readonly FeedKind[] = ['goods', 'link', 'soldout'];
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
 
 /** The item view of a post; an unknown kind is drawn as a link post. */
 export function kindOf(post: Pick<FeedPost, 'kind'>): FeedKind {

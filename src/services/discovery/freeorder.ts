@@ -4,6 +4,7 @@ import { settings } from '@/config/settings';
 import { coupon, isSuccess, type CouponItem, type Cursor } from '../goods/coupon';
 import { commissionBase, SALES, salesText, withEstimates } from '../shell/money';
 import { cursorList, type Pager } from '../shell/paging';
+import { text } from '../shell/values';
 
 export const TMALL_LOGO = '../../static/img/mao.png';
 export const TAOBAO_LOGO = '../../static/img/taobao.png';
@@ -41,8 +42,6 @@ export interface FreeOrderCard {
   itemendprice: string;
   couponmoney: string;
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export function freeOrderCard(row: FreeOrderRow): FreeOrderCard {
   return {

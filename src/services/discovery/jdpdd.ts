@@ -5,6 +5,7 @@ import { $Request } from '../shell/request';
 import { appliedCoupon, commissionBase, fenToYuan, fixed, num, SALES, salesText, withEstimates, yuan } from '../shell/money';
 import { createPager, type Pager } from '../shell/paging';
 import { safeWebUrl } from '../shell/nav';
+import { text } from '../shell/values';
 import type { GoodsPlatform } from '../goods/address';
 
 export const JD_LOGO = '../../static/img/jd.png';
@@ -75,7 +76,6 @@ export interface PddGoods {
   [field: string]: unknown;
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const given = (v: unknown): boolean => text(v).trim() !== '';
 
 export function firstCoupon(g: JdGoods): JdCoupon | null {

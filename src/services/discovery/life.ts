@@ -12,8 +12,7 @@ import { loadMenu, safeWebUrl, WEBVIEW, LINK_PLACEHOLDER, type MenuEntry } from 
 import { CATEGORY_TABS } from './home';
 import { appShare } from '../member/share';
 import { log, logError } from '../shell/log';
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+import { text } from '../shell/values';
 
 /** A stored relation id, '' for none (a missing key, an empty value or the text "undefined"). */
 export function ownRelation(): string {

@@ -12,6 +12,8 @@ import { goodsPageUrl, type GoodsPlatform } from '../goods/address';
 import { SALES, appliedCoupon, commissionBase, fenToYuan, num, salesText, withEstimates, yuan } from '../shell/money';
 import { LOAD_MORE_TEXT, pageList, type Pager } from '../shell/paging';
 import type { CardProps } from './channel';
+import { text } from '../shell/values';
+import { isMember } from '../accounts/membergate';
 
 export const HISTORY_KEY = 'ambrel-qel-keyword';
 export const HISTORY_CAPACITY = 20;
@@ -28,8 +30,6 @@ export interface ItemRef {
   type: number | string;
   id: string | number;
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 // ---- history and hot words ----
 
@@ -214,10 +214,6 @@ export interface ResultRow {
 type Rec = Record<string, unknown>;
 const pick = (r: unknown, path: string): unknown =>
   path.split('.').reduce<unknown>((o, k) => (o && typeof o === 'object' ? (o as Rec)[k] : undefined), r);
-
-function isMember(): boolean {
-  return text($queue.getData('relation_id')) !== '';
-}
 
 /** A number without trailing zeros ("5", "3.5"), from two decimals. */
 const plain = (x: number): string => (Number.isFinite(x) ? String(Number(yuan(x))) : '');

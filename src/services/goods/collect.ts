@@ -5,6 +5,7 @@ import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
 import { reactive } from 'vue';
 import { createPager, type PageRead, type Pager } from '../shell/paging';
+import { text } from '../shell/values';
 
 export const FOOTPRINT = 1;
 export const FAVOURITE = 2;
@@ -25,8 +26,6 @@ export interface CollectRecord {
   goods: string;
   userId: string | number;
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** Said when a record list could not be loaded and the service said nothing. */
 export const RECORDS_FAILED = '加载失败，请稍后重试';

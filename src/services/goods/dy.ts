@@ -4,6 +4,7 @@ import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { fixed, num } from '../shell/money';
 import { creditId } from './goods';
 import { GOODS_PAGES } from './address';
+import { text } from '../shell/values';
 
 export const DY_PAGE = GOODS_PAGES.dy.path;
 
@@ -29,10 +30,6 @@ export interface DyLink {
   url: string;
   /** the buy text to paste into the Douyin app */
   password: string;
-}
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
 }
 
 const q = (v: unknown) => encodeURIComponent(text(v));

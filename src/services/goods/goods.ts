@@ -13,6 +13,7 @@ import { OFF } from '../shell/entries';
 import { log, logError } from '../shell/log';
 import { couponGate, isMemberId, loginGate } from '../accounts/membergate';
 import { GOODS_PAGES } from './address';
+import { present, text } from '../shell/values';
 
 export { LOGIN_PAGE, MEMBER_GATE, PUBLISHER_PAGE, goPublisher, hasLogin, isMemberId, memberGate } from '../accounts/membergate';
 /** Login gate: remembers `href` (the page's own path with its query) and opens the login page. */
@@ -26,10 +27,6 @@ export const LINK_FAILED_TOAST = '领券失败，请稍后重试';
 export const NO_PASSWORD_TOAST = '请关注微信公众号【Pellora】领取优惠券';
 
 const TAOBAO_APP = { androidPackage: 'com.taobao.taobao', scheme: 'taobao://' };
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
 
 // ---- gates (the member gate lives in membergate.ts) ----
 
@@ -328,10 +325,6 @@ export async function navBarButtontO(mode: string): Promise<void> {
 
 export interface TaobaoGoods extends CouponItem {
   images: string[];
-}
-
-function present(v: unknown): boolean {
-  return v !== undefined && v !== null && text(v).trim() !== '';
 }
 
 /** Year-month-day of a Unix-seconds time, local date, no leading zeros. */

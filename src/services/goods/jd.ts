@@ -10,20 +10,14 @@ import { WEBVIEW_PAGE, hasLogin, httpsOf } from './goods';
 import { safeWebUrl } from '../shell/nav';
 import { log, logError } from '../shell/log';
 import { GOODS_PAGES } from './address';
+import { present, text } from '../shell/values';
 
 export const JD_PAGE = GOODS_PAGES.jd.path;
 export const JD_APP = { androidPackage: 'com.jingdong.app.mall', scheme: 'openApp.jdMobile://' };
 export const LINK_FAILED = '领券失败';
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
 
 const esc = (v: unknown) => encodeURIComponent(text(v));
-
-function present(v: unknown): boolean {
-  return v !== undefined && v !== null && text(v) !== '';
-}
 
 // ---- shared by the JD and Pinduoduo pages ----
 

@@ -9,21 +9,14 @@ import { appliedCoupon, commissionBase, fixed, num, yuan } from '../shell/money'
 import { hasLogin, httpsOf } from './goods';
 import { LINK_FAILED, dayOf, inviterPosition, openWebview } from './jd';
 import { logError } from '../shell/log';
+import { present, text } from '../shell/values';
 import { GOODS_PAGES } from './address';
 
 export const PDD_PAGE = GOODS_PAGES.pdd.path;
 export const PDD_PACKAGE = 'com.xunmeng.pinduoduo';
 export const PDD_APP = { androidPackage: PDD_PACKAGE, scheme: 'pinduoduo://' };
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
-
 const esc = (v: unknown) => encodeURIComponent(text(v));
-
-function present(v: unknown): boolean {
-  return v !== undefined && v !== null && text(v) !== '';
-}
 
 export interface PddGoods {
   goodsId: number | string;

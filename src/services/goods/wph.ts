@@ -9,6 +9,7 @@ import { WEBVIEW_PAGE, creditId } from './goods';
 import { logError } from '../shell/log';
 import type { Loaded } from './dy';
 import { GOODS_PAGES } from './address';
+import { text } from '../shell/values';
 
 export const WPH_PAGE = GOODS_PAGES.wph.path;
 
@@ -46,9 +47,6 @@ export interface WphLink {
 
 const VIPSHOP_APP = { androidPackage: 'com.achievo.vipshop', scheme: 'vipshop://' };
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
 const q = (v: unknown) => encodeURIComponent(text(v));
 function isRecord(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v);

@@ -2,6 +2,7 @@
 // address for the edit form, saving, the form checks and the region list of the picker.
 import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
+import { text } from '../shell/values';
 
 export const ADDRESS_LIST = '/pages/zysc/my/myaddress';
 export const ADDRESS_EDIT = '/pages/zysc/my/EditAddress';
@@ -18,7 +19,6 @@ export interface MallAddress {
   [field: string]: unknown;
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const q = (v: unknown) => encodeURIComponent(text(v));
 
 export function storedUserId(): string {

@@ -6,8 +6,9 @@ import { $queue } from '../shell/queue';
 import { fixed, num } from '../shell/money';
 import { pageList, type Pager } from '../shell/paging';
 import type { MallGoods, MallSku } from './mallgoods';
-import { isMember as memberNow } from './mall';
+import { isMember as memberNow } from '../accounts/membergate';
 import { offered } from './payment';
+import { text } from '../shell/values';
 
 export const CART_PAGE = '/pages/zysc/member/shopCart';
 export const CHECKOUT_PAGE = '/pages/zysc/member/shopCartOrder';
@@ -38,7 +39,6 @@ export interface PayWay {
   image: string;
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const q = (v: unknown) => encodeURIComponent(text(v));
 
 function get(path: string): Promise<ServerReply> {

@@ -8,6 +8,7 @@ import { $queue } from '../shell/queue';
 import { LOGIN_PAGE } from '../member/orders';
 import { PAYMENT_PAGE, MALL_ORDER_LIST, MALL_ORDER_DETAIL } from './order-confirm';
 import { createPager, type Pager } from '../shell/paging';
+import { text } from '../shell/values';
 
 export { MALL_ORDER_LIST, MALL_ORDER_DETAIL };
 export const TRACKING_PAGE = '/pages/zysc/member/search';
@@ -78,7 +79,6 @@ export function tabText(tab: OrderTab): string {
   return tab.id !== '0' && tab.count ? `${tab.name}(${tab.count})` : tab.name;
 }
 
-export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const q = (v: unknown) => encodeURIComponent(text(v));
 
 /** The state as a number 1..8, or null for anything else. */

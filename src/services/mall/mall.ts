@@ -8,6 +8,8 @@ import { commissionBase, estimate, SALES, salesText, userRate } from '../shell/m
 import { pageList, type Pager } from '../shell/paging';
 import { WEBVIEW, type MenuEntry } from '../shell/nav';
 import { MALL_GOODS_PAGE, MALL_TAB, type MallGoods } from './mallgoods';
+import { text } from '../shell/values';
+import { hasLogin } from '../accounts/membergate';
 
 export const RECHARGE_PAGE = '/pages/zysc/index/chongzhi';
 export const SHOWCASE_LIST = '/pages/zysc/index/commodityList';
@@ -33,14 +35,6 @@ export type MallActivity = MenuEntry;
 export interface MallHomeRow extends MallGoods {
   descrition: string;
   sales: string;
-}
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
-/** Membership as the mall tests it: a stored `relation_id` that is neither empty nor "undefined". */
-export function isMember(): boolean {
-  const v = text($queue.getData('relation_id'));
-  return v !== '' && v !== 'undefined';
 }
 
 /** `data` of a successful reply as a list; null for a failed reply. */
@@ -108,7 +102,7 @@ export function goLoginInfo(): Promise<void> {
  */
 export function toNavList(url: unknown, title?: unknown): Promise<void> {
   void title;
-  if (!text($queue.getData('token'))) return goLoginInfo();
+  if (!hasLogin()) return goLoginInfo();
   const address = text(url);
   if (address.includes('/pages/')) {
     const { path } = parsePageUrl(address);

@@ -8,8 +8,9 @@ import { $queue } from '../shell/queue';
 import { fixed, isTopGradeOf, num, rateFrom, yuan } from '../shell/money';
 import { OFF } from '../shell/entries';
 import { INVITE_PAGE } from '../goods/goods';
-import { hasLogin, loginGate, publisherUrl } from '../accounts/membergate';
+import { hasLogin, isMember, loginGate, publisherUrl } from '../accounts/membergate';
 import type { UserRecord } from '../accounts/profile';
+import { text } from '../shell/values';
 
 export const MALL_GOODS_PAGE = '/pages/zysc/index/commoditydetail';
 export const MALL_TAB = '/pages/zysc/index/index';
@@ -69,10 +70,6 @@ export interface MallGoods {
   postagePrice?: number | string;
   type?: { id?: number | string; [field: string]: unknown } | null;
   [field: string]: unknown;
-}
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
 }
 
 const q = (v: unknown) => encodeURIComponent(text(v));
@@ -325,7 +322,7 @@ export function mallGoPublisher(): Promise<void> {
 
 /** "立即升级" and the member part of share-to-earn: the invitation page of a member, else the application. */
 export function mallShengJi(): Promise<void> {
-  return storedRelation() !== '' ? open(INVITE_PAGE) : open(publisherUrl());
+  return isMember() ? open(INVITE_PAGE) : open(publisherUrl());
 }
 
 export async function mallNav(mode: string): Promise<void> {

@@ -7,6 +7,7 @@ import { failureMessage, pageList, type Pager } from '../shell/paging';
 import type { MallGoods } from './mallgoods';
 import { $queue } from '../shell/queue';
 import { ON } from '../shell/entries';
+import { text } from '../shell/values';
 
 export const LIST_SIZE = 10;
 
@@ -50,7 +51,6 @@ export const SHOWCASES: Readonly<Record<string, { path: string; bigSales: boolea
   推荐商品: { path: '/goods/recommend', bigSales: true },
 });
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const q = (v: unknown): string => encodeURIComponent(text(v));
 
 /** A record as the list shows it: the estimate in `descrition`, sales optionally in the 万 form. */

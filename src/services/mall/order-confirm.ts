@@ -145,10 +145,6 @@ export function applyQuery(s: ConfirmState, q: Record<string, string | undefined
   }
 }
 
-export function isMember(relationId: unknown): boolean {
-  return relationId !== undefined && relationId !== null && relationId !== '' && relationId !== 'undefined';
-}
-
 /** Takes a loaded goods record into the state. */
 export function applyGoods(s: ConfirmState, g: MallGoodsRecord, member: boolean): void {
   s.list = g;

@@ -5,6 +5,7 @@ import { bridge } from '@/platform';
 import { ProviderError, type PaymentProvider } from '@/platform/types';
 import { $Request, orFailed, type Json, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
+import { text } from '../shell/values';
 
 export type { PaymentProvider };
 
@@ -68,7 +69,6 @@ export function payFailureText(err: unknown): string {
 
 // ---- requests ----
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const q = (v: unknown) => encodeURIComponent(text(v));
 const ask = <T = Json>(pending: Promise<ServerReply<T>>) => orFailed(pending) as Promise<ServerReply<T>>;
 const storedUser = () => q($queue.getData('userId'));

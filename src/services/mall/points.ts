@@ -7,6 +7,7 @@ import { pageList, type Pager } from '../shell/paging';
 import { LOGIN_PAGE, hasLogin } from '../accounts/membergate';
 import { NO_STOCK_CHOICE, ORDER_PAGE, checkState, skuPrice, type ChoiceState, type MallGoods } from './mallgoods';
 import { POINTS } from './order-confirm';
+import { text } from '../shell/values';
 
 export const POINTS_LIST = '/pages/jifen/index';
 export const POINTS_GOODS = '/pages/jifen/jifendetail';
@@ -22,8 +23,6 @@ export interface PointsTab {
   id: number | string;
   name: string;
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** Points as a decimal number; anything else counts as 0. */
 export function points(v: unknown): number {

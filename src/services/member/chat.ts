@@ -10,8 +10,8 @@ import { PAGE_ENTRIES, readEntry, kefuOpensChat } from '../shell/entries';
 import { logError } from '../shell/log';
 import { uploadPicture as upload } from '../shell/upload';
 import { copyText } from '../goods/goods';
-import { hasLogin } from '../accounts/membergate';
 import { endExpiredLogin, isExpired } from '../shell/expired';
+import { text } from '../shell/values';
 export { openOutside } from '../shell/outside';
 
 export const CHAT_PAGE = '/pages/member/chat';
@@ -53,8 +53,6 @@ export const ORDER_CARD = 3;
 export const GOODS_CARD = 4;
 
 const SOCKET_TIMEOUT_MS = 15000;
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 // ---- time labels ----
 
@@ -299,8 +297,6 @@ export function kefuRoute(): KefuRoute {
   const link = text($queue.getData('kefuLink')).trim();
   return /^https?:\/\/\S+$/i.test(link) ? { kind: 'link', url: link } : { kind: 'none' };
 }
-
-export const isLoggedIn = hasLogin;
 
 // ---- phone services of the two pages ----
 

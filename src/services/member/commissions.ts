@@ -1,9 +1,10 @@
 // Commissions of self-run mall orders: the month sums, the rows of one kind paged by status tab,
 // the row labels and the goods page a row opens. The service computes every figure.
-import { hideLoading, open, replace, showLoading, showToast } from '@/kit';
+import { hideLoading, open, showLoading, showToast } from '@/kit';
 import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
 import { LOAD_MORE_TEXT, pageList, type Pager } from '../shell/paging';
+import { text } from '../shell/values';
 
 export const PAGE_SIZE = 10;
 export const LOADING_TEXT = '加载中...';
@@ -40,7 +41,6 @@ export interface MallRebate {
   [field: string]: unknown;
 }
 
-export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const enc = (v: unknown): string => encodeURIComponent(text(v));
 
 /** State label of a row: red "未到账" for 1, blue "已到账" for 2, none for anything else. */
@@ -104,16 +104,6 @@ export async function monthSums(kind?: number): Promise<{ sum1: string | number;
   if (Number(reply.status) !== 0) return null;
   const d = reply.data && typeof reply.data === 'object' ? (reply.data as Record<string, unknown>) : {};
   return { sum1: sumText(d.sum1), sum2: sumText(d.sum2) };
-}
-
-/** Whether a user is logged in; otherwise the page gives way to the login page, which returns to it. */
-export function needLogin(here: string): boolean {
-  const token = text($queue.getData('token'));
-  const userId = text($queue.getData('userId'));
-  if (token !== '' && token !== 'undefined' && userId !== '') return true;
-  $queue.setData('href', here);
-  void replace(LOGIN_PAGE);
-  return false;
 }
 
 /**

@@ -5,6 +5,7 @@ import { $Request, orFailed, type ServerPage, type ServerReply } from '../shell/
 import { $queue } from '../shell/queue';
 import { num } from '../shell/money';
 import type { MemberGrade } from './member';
+import { text } from '../shell/values';
 
 export type { MemberGrade };
 
@@ -12,7 +13,6 @@ export const GRADE_TABLE_SIZE = 5;
 /** Grades that have a card of their own. */
 export const CARD_GRADES = [1, 2, 3, 4, 5] as const;
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const enc = (v: unknown): string => encodeURIComponent(text(v));
 const ask = (path: string): Promise<ServerReply> => orFailed($Request.getT<ServerReply>(path)) as Promise<ServerReply>;
 

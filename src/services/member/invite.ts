@@ -5,6 +5,7 @@ import { $queue } from '../shell/queue';
 import { readEntry } from '../shell/entries';
 import { gradeHint, type MemberGrade } from './member';
 import { num } from '../shell/money';
+import { text } from '../shell/values';
 
 export const INVITE_PAGE = '/pages/member/yao';
 export const GRADE_PAGE = '/pages/member/vipList';
@@ -36,7 +37,6 @@ export function wayLines(fenxiangMianDan: unknown): string[] {
   return [WAY_LINK];
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const enc = (v: unknown): string => encodeURIComponent(text(v));
 const ask = (path: string): Promise<ServerReply> => orFailed($Request.getT<ServerReply>(path)) as Promise<ServerReply>;
 

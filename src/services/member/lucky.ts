@@ -5,6 +5,7 @@ import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
 import { uploadPicture } from '../shell/upload';
 import { pageList, readServerPage, type Pager } from '../shell/paging';
+import { text } from '../shell/values';
 
 export const LIST_PAGE = '/pages/planfrom/index';
 export const DETAIL_PAGE = '/pages/planfrom/taskItem';
@@ -23,8 +24,6 @@ export const ADD_PICTURE = '/static/add.png';
 export const STAR_PICTURE = '/static/img/task/xingxing.png';
 export const UPLOAD_FAILED = '图片上传失败，请稍后重试';
 export const LOAD_FAILED = '加载失败，请稍后重试';
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** A reply's own message for the user, or the general one. */
 export function failureMessage(reply: ServerReply | null | undefined, fallback = LOAD_FAILED): string {

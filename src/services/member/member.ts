@@ -4,6 +4,7 @@ import { bridge } from '@/platform';
 import { $Request, orFailed, type ServerPage, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
 import { fixed, num } from '../shell/money';
+import { present, text } from '../shell/values';
 import { AVATAR_UPLOAD_PATH, uploadPicture } from '../shell/upload';
 
 export const MEMBER_TAB = '/pages/member/user';
@@ -42,32 +43,11 @@ export type ExplainName = keyof typeof EXPLAIN;
 /** Order states of the figures: 12 paid, 3 settled. */
 export type TkStatus = 3 | 12;
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const enc = (v: unknown): string => encodeURIComponent(text(v));
-
-/** A stored value that counts as present: not empty and not the text "undefined". */
-export function present(v: unknown): boolean {
-  const s = text(v);
-  return s !== '' && s !== 'undefined';
-}
 
 /** The stored value as it is (the text "undefined" included), '' when absent. */
 export function storedRaw(key: string): string {
   return text(bridge().store.get(key));
-}
-
-/** Membership as the show and the figures count it. */
-export function isMember(): boolean {
-  return present(storedRaw('relation_id'));
-}
-
-/** Membership as the member card and the member gate count it: any stored relation id. */
-export function hasRelationId(): boolean {
-  return storedRaw('relation_id') !== '';
-}
-
-export function hasToken(): boolean {
-  return present($queue.getData('token'));
 }
 
 // ---- time keys ----

@@ -9,6 +9,7 @@ import { $queue } from '../shell/queue';
 import { logError } from '../shell/log';
 import { copyText } from '../goods/goods';
 import { storeProfile, type UserRecord } from '../accounts/profile';
+import { present, text } from '../shell/values';
 
 export const POSTER_LOADING = '海报生成中...';
 export const POSTER_FAILED = '海报生成失败，请稍后重试';
@@ -24,8 +25,6 @@ export const POSTER_BACKGROUND_PATH = '/img/download/WechatIMG3305.png';
 export const SHARE_COPY =
   '给你说个京东、淘宝、天猫、拼多多买东西省钱的工具！\n我用了好久了买东西不但能领券还能返现呢！\n这一年半载都能省下之前的消费一半了！\n点链接可以看看哦';
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const present = (v: unknown): boolean => text(v) !== '' && text(v) !== 'undefined';
 
 /** The relation id to credit: the user's own, else the store service's invitation value. */
 export function creditRelation(): string {

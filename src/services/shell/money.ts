@@ -2,6 +2,7 @@
 // Every amount shown with fixed decimals is the value nearest to the exact double,
 // ties going to the upper value (see `fixed`).
 import { $queue } from './queue';
+import { present } from './values';
 
 /** Reads a number or the decimal number at the start of a text; NaN when there is none. */
 export function num(v: unknown): number {
@@ -56,10 +57,6 @@ export const yuan = (x: number): string => fixed(x, 2);
 
 /** Pinduoduo amounts arrive in fen. */
 export const fenToYuan = (fen: unknown): string => yuan(0.01 * num(fen));
-
-function present(v: unknown): boolean {
-  return v !== undefined && v !== null && String(v).trim() !== '';
-}
 
 /** The user's rate: the stored grade when there is one (a stored "0" counts), else `minMoney`. */
 export function rateFrom(grade: unknown, minMoney: unknown): number {

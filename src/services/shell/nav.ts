@@ -3,6 +3,7 @@ import { findRoute, isTabPath, open, parsePageUrl, parseQuery, switchTab, type P
 import { $Request, orFailed, type ServerReply } from './request';
 import { $queue } from './queue';
 import { logError } from './log';
+import { text } from './values';
 
 /** One entry of a server menu (`/activity/state/<n>`). */
 export interface MenuEntry {
@@ -44,8 +45,6 @@ export async function loadMenu(n: number, params?: Record<string, unknown>): Pro
   if (!reply || reply.status !== 0) return null;
   return Array.isArray(reply.data) ? (reply.data as MenuEntry[]) : [];
 }
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 
 // ---- web addresses ----
 

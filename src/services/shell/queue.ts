@@ -6,6 +6,7 @@ import { hideLoading, showLoading, showToast } from '@/kit';
 import { settings } from '@/config/settings';
 import type { Json } from './request';
 import { logError } from './log';
+import { text } from './values';
 
 /** Keys kept in the protected store instead of the plain one. */
 export const PROTECTED_KEYS = new Set(['taobaoSecret', 'weixinToken']);
@@ -57,11 +58,6 @@ export interface InsertOptions {
   key: string;
   value: Json;
   capacityNum?: number;
-}
-
-function text(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value);
 }
 
 function secureSet(key: string, value: unknown): void {

@@ -5,12 +5,12 @@ import { bridge } from '@/platform';
 import { config, type ServerReply } from './request';
 import { $queue } from './queue';
 import { logError } from './log';
+import { text } from './values';
 
 export const UPLOAD_PATH = '/alioss/upload';
 export const AVATAR_UPLOAD_PATH = '/alioss/uploadUniApp';
 const UPLOAD_TIMEOUT_MS = 60000;
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** A web address on one line, else null. */
 function webAddress(v: unknown): string | null {
