@@ -5,6 +5,8 @@ import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
 
+const PAGES_THROUGH_SERVICES = 'Pages reach the bridge and the requests through a service of their area (src/services/<area>/).';
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'coverage/**', '.cache/**'] },
   ...tseslint.configs.recommended,
@@ -48,6 +50,48 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
       'vue/require-default-prop': 'off',
       'vue/no-v-html': 'off',
+    },
+  },
+  {
+    // Pages reach the phone bridge and the request client only through the services.
+    files: ['src/pages/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@/services', importNames: ['$Request'], message: PAGES_THROUGH_SERVICES },
+          ],
+          patterns: [{ group: ['**/platform', '**/platform/*', '**/services/shell/request'], message: PAGES_THROUGH_SERVICES }],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        { selector: "Identifier[name='$Request']", message: PAGES_THROUGH_SERVICES },
+        { selector: "CallExpression[callee.name='bridge']", message: PAGES_THROUGH_SERVICES },
+      ],
+      'vue/no-restricted-syntax': [
+        'error',
+        { selector: "Identifier[name='$Request']", message: PAGES_THROUGH_SERVICES },
+        { selector: "CallExpression[callee.name='bridge']", message: PAGES_THROUGH_SERVICES },
+      ],
+    },
+  },
+  {
+    // Services sit below the components and the pages.
+    files: ['src/services/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/components/*', '@/pages/*', '**/components/*', '**/pages/*', '*.vue'],
+              message: 'Services import no component or page: move the part that draws into src/components/.',
+            },
+          ],
+        },
+      ],
     },
   },
 );

@@ -5,8 +5,6 @@ import { defineComponent, markRaw } from 'vue';
 import { pageScrollTo } from '@/kit';
 import { requireLogin } from '@/services/accounts/membergate';
 import {
-  EMPTY_TEXT,
-  FOOTER_TEXT,
   OWN_KIND,
   STATUS_TABS,
   commissionList,
@@ -23,8 +21,6 @@ export const commissionPage = defineComponent({
       sum1: 0 as number | string,
       sum2: 0 as number | string,
       scrollTop: false,
-      contentText: FOOTER_TEXT,
-      EMPTY_TEXT,
       rows: null as unknown as ReturnType<typeof commissionList>,
       sumsRun: 0,
     };

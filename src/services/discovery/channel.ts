@@ -1,7 +1,6 @@
 // Coupon channel pages (column lists, low-price channel, sales ranking, Douyin trending) and the
-// category browsers: their tabs, requests, row preparation and the shared page options.
-import { h, markRaw } from 'vue';
-import { back, definePage, setTitle, stopPullDownRefresh, type PageQuery } from '@/kit';
+// category browsers: their tabs, requests and row preparation.
+import type { PageQuery } from '@/kit';
 import { bridge } from '@/platform';
 import { $queue } from '../shell/queue';
 import { coupon, isSuccess, type CouponItem, type CouponOp, type CouponDataReply, type Cursor } from '../goods/coupon';
@@ -9,9 +8,10 @@ import { commissionBase, SALES, salesText, withEstimates } from '../shell/money'
 import { cursorList, pageList, type Pager } from '../shell/paging';
 import { subCategories, subCategoryPicture } from './home';
 import { searchSource } from './search';
-import ChannelFrame from '@/components/discovery/channel-frame.vue';
-import { listPage } from '@/components/shell/list-page';
+import type { CardProps } from './cards';
 import { text } from '../shell/values';
+
+export type { CardProps };
 
 export const TMALL_LOGO = '../../static/img/mao.png';
 export const TAOBAO_LOGO = '../../static/img/taobao.png';
@@ -66,22 +66,6 @@ export interface ChannelRow extends CouponItem {
 /** Estimates with the rates stored now, and the "已售" text. */
 export function toChannelRow(raw: CouponItem): ChannelRow {
   return withEstimates({ ...raw, itemsale: salesText(raw.itemsale, SALES.channel) } as ChannelRow, commissionBase.coupon(raw));
-}
-
-/** What one card receives. */
-export interface CardProps {
-  index: number;
-  itemid: string;
-  itemtitle: string;
-  shopname: string;
-  itempic: string;
-  itemprice: string;
-  itemendprice: string;
-  itemsale: string;
-  couponmoney: string;
-  tkmoney: string;
-  tkmoneys: string;
-  logo: string;
 }
 
 export function cardOf(row: ChannelRow, i: number, bothLogos: boolean): CardProps {
@@ -224,156 +208,6 @@ export function createChannelList(def: ChannelDef, params: () => ChannelParams):
 
 /** Strip offset for tab position p (never below 0). */
 export const stripOffset = (step: number, p: number): number => Math.max(0, step * (p - 1));
-
-/** Look and `data-test` of each second strip. */
-const STRIP_LOOKS: Record<StripKind, { look: 'line' | 'pill'; test: string }> = {
-  category: { look: 'pill', test: 'category-tabs' },
-  rank: { look: 'line', test: 'rank-tabs' },
-  trill: { look: 'pill', test: 'trill-tabs' },
-};
-
-/**
- * The whole channel page of a kind, drawn in the channel frame. Its instance holds `couponlist`,
- * `loadingType`, `min_id`, `cards`, the strips' state and the handlers `searchSelect`,
- * `tabSelect`, `topScrollTap`.
- */
-export function channelPage(kind: ChannelKind) {
-  const def = CHANNELS[kind];
-  const strip = def.strip ? STRIP_LOOKS[def.strip] : undefined;
-  return definePage({
-    mixins: [listPage<ChannelRow, Cursor>()],
-    data() {
-      return {
-        kind,
-        page: 1,
-        type: kind === 'tuiguang' ? '9' : '',
-        sort: def.sort ?? 0,
-        cid: (kind === 'food' ? 11 : 0) as string | number,
-        rank: RANK_TABS[0].value,
-        cat_id: 0,
-        TabCurs: 0,
-        TabCur: 0,
-        sortOffset: 0,
-        stripOffset: 0,
-        sortNames: def.sort === null ? [] : SORT_TABS.map((t) => t.name),
-        stripNames: stripNames(def.strip),
-        bothLogos: def.bothLogos,
-      };
-    },
-
-    computed: {
-      min_id(): Cursor {
-        return this.list ? this.list.state.pos : def.first;
-      },
-      cards(): CardProps[] {
-        return this.couponlist.map((r, i) => cardOf(r, i, this.bothLogos));
-      },
-    },
-
-    created() {
-      this.list = markRaw(
-        createChannelList(def, () => ({ type: this.type, sort: this.sort, cid: this.cid, rank: this.rank, catId: this.cat_id })),
-      );
-    },
-
-    onLoad(query: PageQuery) {
-      if (!hasKeys(query, def.needs)) {
-        void back();
-        return;
-      }
-      if ('type' in query && query.type !== '') this.type = query.type;
-      if (kind === 'tuiguang') this.cid = query.cid;
-      if (def.title) setTitle(def.title(query));
-      this.$queue.showLoading('加载中...');
-      void this.loadCouponList(false);
-      this.readInvitation();
-    },
-
-    onReachBottom() {
-      if (this.list.state.loading) return;
-      this.page += 1;
-      void this.loadCouponList(false);
-    },
-
-    onPullDownRefresh() {
-      this.restart();
-      void this.loadCouponList(true);
-    },
-
-    onShareAppMessage() {
-      return { ...CHANNEL_SHARE };
-    },
-
-    methods: {
-      /** Loads the page the cursor points at; a refresh also stops the pull-down indicator. */
-      async loadCouponList(refresh: boolean): Promise<void> {
-        if (def.loadingOnEveryLoad) this.$queue.showLoading('加载中...');
-        try {
-          await this.list.load();
-        } finally {
-          this.$queue.hideLoading();
-          if (refresh) stopPullDownRefresh();
-        }
-      },
-
-      /** Back to the first page; an answer still on its way is dropped. `another`: the list now shows another sort or strip entry. */
-      restart(another = false) {
-        this.page = 1;
-        this.list.reset(another);
-      },
-
-      searchSelect(p: number) {
-        const tab = SORT_TABS[p];
-        if (!tab) return;
-        this.TabCurs = p;
-        this.sort = tab.sort;
-        this.sortOffset = stripOffset(60, p);
-        this.restart(true);
-        this.$queue.showLoading('加载中...');
-        void this.loadCouponList(true);
-      },
-
-      tabSelect(p: number) {
-        if (p < 0 || p >= this.stripNames.length) return;
-        if (def.strip === 'trill') this.$queue.showLoading('加载中...');
-        this.TabCur = p;
-        if (def.strip === 'category') this.cid = p;
-        else if (def.strip === 'rank') this.rank = RANK_TABS[p].value;
-        else this.cat_id = p;
-        this.stripOffset = stripOffset(def.stripStep, p);
-        this.restart(true);
-        if (def.strip === 'category') this.$queue.showLoading('加载中...');
-        void this.loadCouponList(true);
-      },
-    },
-
-    render() {
-      return h(ChannelFrame, {
-        sortNames: this.sortNames,
-        sortCurrent: this.TabCurs,
-        sortOffset: this.sortOffset,
-        stripNames: this.stripNames,
-        stripCurrent: this.TabCur,
-        stripOffset: this.stripOffset,
-        stripLook: strip?.look,
-        stripTest: strip?.test,
-        list: {
-          cards: this.cards,
-          loadingType: this.loadingType,
-          contentText: this.contentText,
-          isEnable: this.isEnable,
-          isInvitation: this.isInvitation,
-          showTop: this.scrollTop,
-          onTop: this.topScrollTap,
-          failed: this.list.state.error,
-          onRetry: () => void this.loadCouponList(false),
-        },
-        onSort: this.searchSelect,
-        onStrip: this.tabSelect,
-      });
-    },
-  });
-}
 
 // ---- category browsers ----
 

@@ -7,6 +7,7 @@ import { createPager, type Pager } from '../shell/paging';
 import { safeWebUrl } from '../shell/nav';
 import { text } from '../shell/values';
 import type { GoodsPlatform } from '../goods/address';
+import type { CardProps } from './cards';
 
 export const JD_LOGO = '../../static/img/jd.png';
 export const PDD_LOGO = '../../static/img/pinduoduo.png';
@@ -142,21 +143,8 @@ export function eliteCard(r: EliteRow): EliteCard {
   };
 }
 
-/** Props of an `ambrel-goods-card-home` card. */
-export interface HomeCard {
-  index: number;
-  platform: GoodsPlatform;
-  logo: string;
-  itemid: string;
-  itemtitle: string;
-  itempic: string;
-  itemprice: string;
-  itemendprice: string;
-  itemsale: string;
-  couponmoney: string;
-  tkmoney: string;
-  tkmoneys: string;
-}
+/** Props of an `ambrel-goods-card-home` card: the list card without the shop line, with its platform. */
+export type HomeCard = Omit<CardProps, 'shopname'> & { platform: GoodsPlatform };
 
 /** JD card of the category list: index = position, prices as the JD goods page derives them. */
 export function jdCard(r: JdGoods, position: number): HomeCard {

@@ -2,16 +2,14 @@
 // platform's goods (`ItemRef`), the mall-link hand-over, and the per-source result lists of the
 // results and price-comparison pages.
 import { markRaw, reactive } from 'vue';
-import { definePage, open, pageScrollTo } from '@/kit';
 import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
 import { coupon, isSuccess } from '../goods/coupon';
-import { amountSwitch } from '../shell/entries';
 import { plainId } from '../shell/ids';
 import { goodsPageUrl, type GoodsPlatform } from '../goods/address';
 import { SALES, appliedCoupon, commissionBase, fenToYuan, num, salesText, withEstimates, yuan } from '../shell/money';
-import { LOAD_MORE_TEXT, pageList, type Pager } from '../shell/paging';
-import type { CardProps } from './channel';
+import { pageList, type Pager } from '../shell/paging';
+import type { CardProps } from './cards';
 import { text } from '../shell/values';
 import { isMember } from '../accounts/membergate';
 
@@ -417,79 +415,6 @@ export function createResults(count: number) {
       const list = lists[state.source];
       if (list.state.loading) return Promise.resolve();
       return list.load();
-    },
-  });
-}
-
-/**
- * Page options the results and price-comparison pages extend, over the first `count` sources:
- * the keyword as typed in the raw query, the lists, paging at the bottom, the back-to-top
- * button, and JD taps opening the JD goods page of that row. `listProps` feeds the channel list.
- */
-export function resultsPage(count: number, showShop: boolean) {
-  const jd = SEARCH_SOURCES.slice(0, count).findIndex((s) => s.platform === 'jd');
-  return definePage({
-    data() {
-      return {
-        keywords: '',
-        scrollTop: false,
-        isInvitation: 0 as number | string,
-        contentText: LOAD_MORE_TEXT,
-        results: createResults(count),
-        jd,
-      };
-    },
-    computed: {
-      /** The stored amount switch, followed as it changes. */
-      isEnable(): string {
-        return amountSwitch();
-      },
-      fromTabIndex(): number {
-        return this.results.state.source;
-      },
-      couponlist(): ResultRow[] {
-        return this.results.current().rows;
-      },
-      loadingType(): number {
-        return this.results.current().footer;
-      },
-      listProps() {
-        const jdRows = this.fromTabIndex === this.jd;
-        return {
-          cards: this.couponlist.map((r, i) => resultCard(r, i, jdRows, showShop)),
-          pickable: jdRows,
-          loadingType: this.loadingType,
-          contentText: this.contentText,
-          isEnable: this.isEnable,
-          isInvitation: this.isInvitation,
-          showTop: this.scrollTop,
-        };
-      },
-    },
-    onLoad(query: Record<string, string>, info: { rawQuery: string }) {
-      const inv = this.$queue.getData('isInvitation');
-      this.isInvitation = inv === '' ? 0 : (inv as number | string);
-      this.keywords = keywordsOf(query, info?.rawQuery ?? '');
-      void this.results.search(this.keywords);
-    },
-    onReachBottom() {
-      void this.results.more();
-    },
-    onPageScroll(e: { scrollTop: number }) {
-      this.scrollTop = e.scrollTop > 200;
-    },
-    methods: {
-      fromTabSelect(position: number) {
-        void this.results.select(position);
-      },
-      clickItem(position: number | undefined) {
-        const row = position === undefined ? undefined : this.couponlist[position];
-        const url = row ? goodsPageUrl('jd', row.itemid) : null;
-        if (url) void open(url);
-      },
-      topScrollTap() {
-        pageScrollTo({ scrollTop: 0, duration: 300 });
-      },
     },
   });
 }

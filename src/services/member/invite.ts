@@ -139,9 +139,6 @@ export const TEAM_TABS = [
   { text: '非直属好友', totalElementts: 2 },
 ] as const;
 
-/** A reply of the team and member lists. */
-export type ListReply = ServerReply;
-
 export const teamRank = (relationId: string, level: number, page: number): Promise<ServerReply> =>
   ask(`/user/teamRank?relationId=${enc(relationId)}&level=${level}&page=${page}&size=10`);
 

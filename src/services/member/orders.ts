@@ -1,8 +1,8 @@
 // Rebate orders of the user and of the user's team: platform and status tabs, one pager per
 // status tab that stops once the rows held reach `totalElements`, tab counts taken from page 0,
 // and the expired-login road. Every figure shown comes from the order record as sent.
-import { defineComponent, reactive } from 'vue';
-import { open, pageScrollTo, showToast } from '@/kit';
+import { reactive } from 'vue';
+import { open, showToast } from '@/kit';
 import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
 import { readEntry } from '../shell/entries';
@@ -362,40 +362,3 @@ export function createOrderBook(opts: BookOptions) {
 }
 
 export type OrderBook = ReturnType<typeof createOrderBook>;
-
-/**
- * What both order pages share: their book, the platform labels, the next page at the bottom and
- * the tab taps, each taking the page back to the top.
- */
-export function orderPage(team: boolean) {
-  return defineComponent({
-    data() {
-      const orders: OrderBook = createOrderBook({ team });
-      return { orders, setting: 1 };
-    },
-    computed: {
-      book(): OrderBook['book'] {
-        return this.orders.book;
-      },
-      labels(): string[] {
-        return this.orders.platforms.map((p) => p.label);
-      },
-    },
-    onReachBottom() {
-      void this.orders.loadMore();
-    },
-    methods: {
-      tabClicks(i: number) {
-        pageScrollTo({ scrollTop: 0, duration: 0 });
-        void this.orders.tabClicks(i);
-      },
-      changeTab(i: number) {
-        if (i !== this.book.tabCurrentIndex) pageScrollTo({ scrollTop: 0, duration: 0 });
-        void this.orders.changeTab(i);
-      },
-      toGoodsInfo(itemId: unknown) {
-        this.orders.toGoodsInfo(itemId);
-      },
-    },
-  });
-}
