@@ -7,6 +7,9 @@ import type { Sandbox } from '../../sandbox/app';
 import { NO_REPLY_MSG } from '@/services/shell/request';
 import type { MallState } from '../../sandbox/routes/mall';
 import type { HomeState } from '../../sandbox/routes/home';
+import type { CommissionState } from '../../sandbox/fixtures/commissions';
+import { MEMBER_ID } from '../../sandbox/fixtures/users';
+import { OWN_KIND } from '@/services/member/commissions';
 import { bootAt } from '../invite/boot';
 
 let app: Harness | null = null;
@@ -33,6 +36,12 @@ const manyNotices = (s: Sandbox) => {
   const home = s.state.home as HomeState;
   home.notices = Array.from({ length: 14 }, (_, i) => ({ ...home.notices[i % home.notices.length], title: `公告${i}` }));
 };
+/** Fourteen mall commissions of the member, copies of its first one. */
+const manyCommissions = (s: Sandbox) => {
+  const rows = (s.state.commissions as CommissionState).rows;
+  const own = rows.find((r) => String(r.userId) === MEMBER_ID && Number(r.moneyFrom) === OWN_KIND)!;
+  rows.push(...Array.from({ length: 14 }, (_, i) => ({ ...own, id: 90000 + i })));
+};
 /** Every mall goods under the first goods type. */
 const oneType = (s: Sandbox) => (s.state.mall as MallState).goods.forEach((g) => (g.type = { id: 1, typeName: '食品生鲜' }));
 
@@ -44,6 +53,7 @@ const LISTS: Array<[string, ListCase]> = [
   ['points goods', { url: '/pages/jifen/index', endpoint: '/goods/jifenList', row: '[data-test="points-card"]' }],
   // below the mall tab: the home tab asks for its notices on the same endpoint
   ['messages', { url: '/pages/member/message', entry: '/pages/zysc/index/index', endpoint: /^\/message\/page\//, row: '[data-test="row"]', prepare: manyNotices }],
+  ['mall commissions', { url: '/pages/zysc/my/rebateorder', endpoint: '/ordersRelation/list', row: '[data-test="row"]', prepare: manyCommissions }],
   ['lucky-queue records', { url: '/pages/planfrom/queueRecord', endpoint: '/lucky/selectLuckyQueueRecordByUserId', row: '[data-test="queue-row"]' }],
 ];
 
