@@ -39,7 +39,7 @@ const manyNotices = (s: Sandbox) => {
 /** Fourteen mall commissions of the member, copies of its first one. */
 const manyCommissions = (s: Sandbox) => {
   const rows = (s.state.commissions as CommissionState).rows;
-  const own = rows.find((r) => String(r.userId) === MEMBER_ID && Number(r.moneyFrom) === OWN_KIND)!;
+  const own = rows.find((r) => String(r.userId) === String(MEMBER_ID) && Number(r.moneyFrom) === OWN_KIND)!;
   rows.push(...Array.from({ length: 14 }, (_, i) => ({ ...own, id: 90000 + i })));
 };
 /** Every mall goods under the first goods type. */
