@@ -1,6 +1,6 @@
 // Long lists against the stand-in: past a few hundred rows' worth of pages each list keeps only the
 // rows near the screen in the page, while its footer and the bottom trigger go on paging.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bootApp, type Harness } from '../harness';
 import { createSandbox, type Sandbox } from '../../sandbox/app';
 import type { MallState } from '../../sandbox/routes/mall';
@@ -82,6 +82,8 @@ describe.each(LISTS)('%s', (_n, c) => {
       await h.reachBottom();
       await h.idle();
     }
+    // the windowing code arrives on its own once the first list grows long
+    await vi.waitFor(() => expect(h.find('.wrows__line--placed').length).toBeGreaterThan(0), { timeout: 5000 });
     const asked = h.requests(c.endpoint).length;
     expect(asked).toBeGreaterThanOrEqual(10);
     const drawn = h.find(c.row).length;
