@@ -32,6 +32,10 @@ export const commissionPage = defineComponent({
     loadingType(): number {
       return this.rows ? this.rows.pager.state.footer : 0;
     },
+    /** what the last failed page said; "" after a success */
+    failed(): string {
+      return this.rows ? this.rows.pager.state.error : '';
+    },
     page(): number {
       return this.rows ? Math.max(0, this.rows.pager.state.pos - 1) : 0;
     },
