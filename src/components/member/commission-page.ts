@@ -38,6 +38,10 @@ export const commissionPage = defineComponent({
     tabTexts(): string[] {
       return this.navList.map((t) => t.text);
     },
+    /** What the panes show: the tabs and the selected tab's rows. */
+    panesProps() {
+      return { tabs: this.tabTexts, current: this.tabCurrentIndex, rows: this.list, loadingType: this.loadingType };
+    },
   },
   created() {
     this.rows = markRaw(
