@@ -2,7 +2,7 @@
 // step asks a guest to log in, comes back, and opens the coupon link in the in-app browser with
 // the member's relation id.
 import { expect, test } from '@playwright/test';
-import { settled, sandbox } from './support';
+import { readQr, settled, sandbox } from './support';
 
 const GOODS = 'section.kit-page[data-path="/pages/detail/goodsinfo"]';
 
@@ -75,6 +75,7 @@ test('the goods poster opens from 分享', async ({ page }) => {
   const poster = goods.locator('[data-test="poster"]');
   await expect(poster).toBeVisible();
   expect(await poster.getAttribute('src')).toMatch(/^data:image\/png;base64,/);
+  expect(await readQr(poster)).toMatch(/^复制这段内容\(￥\w+￥\)\n打开【手淘】领券$/);
   await settled(page);
   await page.screenshot({ path: 'test-results/goods-poster-375x812.png' });
   await poster.click();

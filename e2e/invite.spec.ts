@@ -1,7 +1,7 @@
 // The invitation page in the browser build: a logged-in member sees the grade, rules and ways,
 // draws the invitation poster (with the QR code of the link) and opens the team pages.
 import { expect, test } from '@playwright/test';
-import { entryValues, fitsPhone, loginAsMember } from './support';
+import { MEMBER, entryValues, fitsPhone, loginAsMember, readQr, sandbox } from './support';
 
 const YAO = 'section.kit-page[data-path="/pages/member/yao"]';
 
@@ -23,6 +23,7 @@ test('a member invites with the poster and sees the team', async ({ page }) => {
   const poster = yao.locator('[data-test="poster"]');
   await expect(poster).toBeVisible();
   await expect(poster).toHaveAttribute('src', /^data:image\/png/);
+  expect(await readQr(poster)).toBe(`${sandbox}/web/pages/member/download?relationId=${MEMBER.relation}&invitationCode=PL8K2Q`);
   await fitsPhone(page);
   await page.screenshot({ path: '.cache/invite-shots/yao-poster.png' });
   await yao.locator('[data-test="poster-dialog"]').click();

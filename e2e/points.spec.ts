@@ -1,6 +1,7 @@
 // The points mall in the browser build: from the mall tab's menu to the points list, a goods
-// exchanged for points through the order confirmation, and the balance lower by the price;
-// the mall web view that a server menu opens. At phone size, against the stand-in.
+// exchanged for points through the order confirmation, the balance lower by the price and the
+// order in "我的订单"; the mall web view that a server menu opens. At phone size, against the
+// stand-in.
 import { expect, test, type Page } from '@playwright/test';
 
 const sandbox = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT}`;
@@ -51,8 +52,8 @@ test('a user with 150 points exchanges a 100-point goods and has 50 left', async
   await expect(list.locator('[data-test="tab-on"]')).toHaveText('全部');
   const card = list.locator('[data-test="points-card"]').first();
   await expect(card.locator('[data-test="card-title"]')).toHaveText('定制保温杯 304不锈钢 400ml');
-  await expect(card.locator('[data-test="card-price"]')).toHaveText('100积分');
-  await expect(card.locator('[data-test="card-sales"]')).toHaveText('2318人已购买');
+  await expect(card.locator('[data-test="price"]')).toHaveText('100积分');
+  await expect(card.locator('[data-test="sales"]')).toHaveText('2318人已购买');
   await fitsPhone(page, 'list');
   await card.click();
 
@@ -79,6 +80,15 @@ test('a user with 150 points exchanges a 100-point goods and has 50 left', async
 
   await page.goto('/pages/member/user');
   await expect(page.locator(`${page$('/pages/member/user')} [data-test="jifen"]`)).toHaveText('50');
+
+  // the order is in the mall's "我的订单", paid in points
+  await page.goto('/pages/zysc/index/index');
+  await page.locator(`${page$('/pages/zysc/index/index')} [data-test="menu-entry"]`, { hasText: '我的订单' }).click();
+  const orders = page.locator(page$('/pages/zysc/my/myList'));
+  const placed = orders.locator('[data-test="order-card"]', { hasText: '定制保温杯 304不锈钢 400ml' });
+  await expect(placed).toHaveCount(1);
+  await expect(placed.locator('[data-test="card-amount"]')).toHaveText('实付积分：100');
+  await fitsPhone(page, 'orders');
 });
 
 test('a goods with options is exchanged from the popup', async ({ page }) => {

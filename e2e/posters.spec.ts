@@ -2,7 +2,7 @@
 // long press that downloads the QR picture, the promotion poster drawn and saved, and a
 // free-order poster made from a goods card.
 import { expect, test } from '@playwright/test';
-import { fitsPhone, loginAsMember, sandbox } from './support';
+import { MEMBER, fitsPhone, loginAsMember, readQr, sandbox } from './support';
 
 const SHARE = 'section.kit-page[data-path="/pages/share/share"]';
 const PROMO = 'section.kit-page[data-path="/pages/my/invitationUser"]';
@@ -21,6 +21,7 @@ test('the share page shows the link and its QR code, copies the text and saves t
   const qr = share.locator('[data-test="qr"]');
   await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   expect(new URL((await qr.getAttribute('src')) ?? '').searchParams.get('data')).toBe(link);
+  expect(await readQr(qr)).toBe(link);
   await fitsPhone(page);
   await page.screenshot({ path: '.cache/poster-shots/share.png' });
 
@@ -47,6 +48,7 @@ test('the promotion poster is drawn with the code and saved; a goods card makes 
   const poster = promo.locator('[data-test="poster"]');
   await expect(poster).toBeVisible();
   expect(await poster.getAttribute('src')).toMatch(/^data:image\/png;base64,/);
+  expect(await readQr(poster)).toBe(`${sandbox}/web/pages/member/download?relationId=${MEMBER.relation}&invitationCode=PL8K2Q`);
   await fitsPhone(page);
   await page.screenshot({ path: '.cache/poster-shots/promo-poster.png' });
   const download = page.waitForEvent('download');
@@ -64,6 +66,7 @@ test('the promotion poster is drawn with the code and saved; a goods card makes 
   const freePoster = free.locator('[data-test="poster"]');
   await expect(freePoster).toBeVisible();
   expect(await freePoster.getAttribute('src')).toMatch(/^data:image\/png;base64,/);
+  expect(await readQr(freePoster)).toBe(`${sandbox}/web/pages/member/download?relationId=${MEMBER.relation}&invitationCode=PL8K2Q`);
   await fitsPhone(page);
   await page.screenshot({ path: '.cache/poster-shots/free-poster.png' });
 });

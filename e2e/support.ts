@@ -1,6 +1,7 @@
 // Shared steps of the browser tests: the stand-in's address, logging in as its member, and
 // waiting until the app is still (for a screenshot, a measurement or the next tap).
-import { expect, type Page } from '@playwright/test';
+import { createRequire } from 'node:module';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The stand-in service of the browser tests. */
 export const sandbox = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT}`;
@@ -98,4 +99,32 @@ export async function settled(page: Page): Promise<void> {
 export async function fitsPhone(page: Page): Promise<void> {
   await settled(page);
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
+}
+
+const jsQrScript = createRequire(import.meta.url).resolve('jsqr');
+
+/**
+ * Decodes the QR code in the picture `img` shows, with jsQR in the page: the picture is drawn on
+ * a canvas (at least 600 px wide, so a small QR picture gets whole pixels a module) and its
+ * pixels are read as a phone's scanner would. Answers the text, or null when none is found.
+ */
+export async function readQr(img: Locator): Promise<string | null> {
+  await img.page().addScriptTag({ path: jsQrScript });
+  return img.evaluate(async (el: HTMLImageElement) => {
+    type Decoder = (data: Uint8ClampedArray, w: number, h: number) => { binaryData: number[] } | null;
+    const pic = new Image();
+    pic.crossOrigin = 'anonymous';
+    pic.src = el.currentSrc || el.src;
+    await pic.decode();
+    const scale = Math.max(1, Math.ceil(600 / pic.naturalWidth));
+    const [w, h] = [pic.naturalWidth * scale, pic.naturalHeight * scale];
+    const canvas = document.createElement('canvas');
+    [canvas.width, canvas.height] = [w, h];
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(0, 0, w, h);
+    ctx.drawImage(pic, 0, 0, w, h);
+    const code = (window as unknown as { jsQR: Decoder }).jsQR(ctx.getImageData(0, 0, w, h).data, w, h);
+    return code ? new TextDecoder().decode(new Uint8Array(code.binaryData)) : null;
+  });
 }

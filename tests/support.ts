@@ -1,11 +1,13 @@
 // Set-up shared by the page-test files: pages put out of the way for each case, the app stopped
-// after it, and the small readers most page tests use.
+// after it, the stored logins of the stand-in's users, and the small readers most page tests use.
 import { afterEach, beforeEach, expect } from 'vitest';
 import { defineComponent, h as render } from 'vue';
 import { overridePage } from '@/kit/registry';
 import { pageScrolled } from '@/kit/runtime';
 import { bootApp, type Harness } from './harness';
 import type { Sandbox } from '../sandbox/app';
+import { issueToken } from '../sandbox/auth';
+import { MEMBER_ID, PLAIN_ID } from '../sandbox/fixtures/users';
 import type { CouponGoods } from '../sandbox/fixtures/goods';
 
 /** Puts a page that only shows its path in place of each of `paths`; returns the undo. */
@@ -148,4 +150,35 @@ export function holdReplies(sandbox: Sandbox, path: string | RegExp): { release(
 export async function until(cond: () => boolean, ms: number): Promise<void> {
   const end = process.hrtime.bigint() + BigInt(ms) * 1_000_000n;
   while (!cond() && process.hrtime.bigint() < end) await new Promise((r) => setTimeout(r, 10));
+}
+
+/** The page `stubPages` puts in place. */
+const stub = { render: () => render('div', { class: 'stub' }, 'stub') };
+
+/** Puts a page that shows "stub" (class `stub`) in place of each of `paths`; returns the undo. */
+export function stubPages(paths: readonly string[]): () => void {
+  for (const p of paths) overridePage(p, stub);
+  return () => {
+    for (const p of paths) overridePage(p, null);
+  };
+}
+
+/** The top page as path with its raw query. */
+export function topUrl(h: Harness): string {
+  const t = h.top();
+  return t.rawQuery ? `${t.path}?${t.rawQuery}` : t.path;
+}
+
+/** The stand-in member's Taobao relation id. */
+export const MEMBER_RELATION = '2790455123';
+
+/**
+ * The stored login of a user of the stand-in: the member 10001 (with its relation id, so also
+ * stored as a member) or the plain user 10002.
+ */
+export function storedLogin(sandbox: Sandbox, as: 'member' | 'plain'): Record<string, unknown> {
+  const userId = as === 'member' ? MEMBER_ID : PLAIN_ID;
+  const login: Record<string, unknown> = { token: issueToken(sandbox.ctx, userId), userId };
+  if (as === 'member') login.relation_id = MEMBER_RELATION;
+  return login;
 }

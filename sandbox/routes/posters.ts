@@ -1,24 +1,9 @@
 // The public QR-code image service the share page draws its code with: an SVG of the `data` text
 // at the asked `size` ("<w>x<h>"), black modules on white with a quiet zone of 4.
-import { encodeQr } from '../../src/services/poster/qrcode';
+import { qrSvg } from '../../src/services/poster/qr-svg';
 import type { SandboxApp, SandboxContext, SandboxCtx } from '../types';
 
 export const QR_SERVICE = '/qr';
-
-function qrSvg(value: string, px: number): string {
-  const qr = encodeQr(value);
-  const n = qr.size + 8;
-  let d = '';
-  qr.modules.forEach((row, y) =>
-    row.forEach((dark, x) => {
-      if (dark) d += `M${x + 4} ${y + 4}h1v1h-1z`;
-    }),
-  );
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${px}" height="${px}" viewBox="0 0 ${n} ${n}" shape-rendering="crispEdges">` +
-    `<rect width="${n}" height="${n}" fill="#fff"/><path d="${d}" fill="#000"/></svg>`
-  );
-}
 
 export function register(app: SandboxApp, _ctx: SandboxContext): void {
   const answer = (c: SandboxCtx) => {

@@ -6,6 +6,8 @@ import { GOODS, OFFICIAL, bootGoods, standIn, stubPages } from './helpers';
 import { httpsOf } from '@/services/goods/goods';
 import { overrideSettings, resetSettings } from '@/config/settings';
 import type { CouponGoods } from '../../sandbox/fixtures/goods';
+import { fakeCanvas } from '../posters/canvas';
+import { readQrPicture } from '../posters/qr-read';
 
 let h: Harness | null = null;
 let unstub: () => void = () => {};
@@ -253,28 +255,15 @@ describe('title copy and picture save', () => {
 });
 
 describe('goods poster', () => {
-  function fakeCanvas() {
-    const ctx = new Proxy(
-      { measureText: (t: string) => ({ width: t.length * 20 }) },
-      { get: (t, k) => (k in t ? (t as Record<string | symbol, unknown>)[k] : () => {}), set: () => true },
-    );
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as unknown as CanvasRenderingContext2D);
-    vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue('data:image/png;base64,POSTER');
-    // pictures "load" at once
-    vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (this: HTMLImageElement, value: string) {
-      this.setAttribute('src', value);
-      queueMicrotask(() => this.onload?.(new Event('load')));
-    });
-  }
-
   it('makes the QR picture from the password and the poster once; a second tap reopens it', async () => {
-    fakeCanvas();
+    const canvas = fakeCanvas();
     const { h } = await boot({ patch: PATCH });
     expect(h.vm().erweima).toMatch(/^复制这段内容\(￥\w+￥\)\n打开【手淘】领券$/);
-    expect(h.store('erweima')).toMatch(/^data:image\/svg\+xml/);
+    expect(readQrPicture(String(h.store('erweima')))).toBe(h.vm().erweima);
     await h.tap('[data-test="poster-button"]');
     expect(h.prompts.loading).toBeNull();
     expect(h.find('[data-test="poster"]')[0].getAttribute('src')).toBe('data:image/png;base64,POSTER');
+    expect(canvas.qrTexts()).toEqual([h.vm().erweima]);
     await h.tap('[data-test="poster"]');
     expect(h.find('[data-test="poster-dialog"]')).toHaveLength(0);
     await h.tap('[data-test="poster-button"]');

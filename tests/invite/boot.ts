@@ -1,7 +1,6 @@
 // Boot helpers of the invitation tests: the member 10001 (relation id 2790455123) or the plain user
 // 10002 logged in, a page of the invitation area opened, blank pages in place of where it leads.
 import { h } from 'vue';
-import { vi } from 'vitest';
 import { definePage } from '@/kit';
 import { overridePage } from '@/kit/registry';
 import { createSandbox, type Sandbox } from '../../sandbox/app';
@@ -51,18 +50,4 @@ export async function bootAt(path: string, opts: InviteBoot = {}): Promise<{ h: 
   await h.open(path);
   await h.idle();
   return { h, sandbox };
-}
-
-/** A canvas that draws nothing and answers a fixed picture; pictures "load" at once. */
-export function fakeCanvas(): void {
-  const ctx = new Proxy(
-    { measureText: (t: string) => ({ width: t.length * 20 }) },
-    { get: (t, k) => (k in t ? (t as Record<string | symbol, unknown>)[k] : () => {}), set: () => true },
-  );
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as unknown as CanvasRenderingContext2D);
-  vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue('data:image/png;base64,POSTER');
-  vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (this: HTMLImageElement, value: string) {
-    this.setAttribute('src', value);
-    queueMicrotask(() => this.onload?.(new Event('load')));
-  });
 }

@@ -8,7 +8,8 @@ import type { MemberState } from '../../sandbox/fixtures/member';
 import type { InviteState } from '../../sandbox/fixtures/invite';
 import type { Sandbox } from '../../sandbox/app';
 import type { Harness } from '../harness';
-import { MEMBER_RID, ROOT, blankNeighbours, bootAt, fakeCanvas, type InviteBoot } from './boot';
+import { MEMBER_RID, ROOT, blankNeighbours, bootAt, type InviteBoot } from './boot';
+import { fakeCanvas } from '../posters/canvas';
 
 const YAO = '/pages/member/yao';
 const DOWNLOAD = `${ROOT}/pages/member/download?relationId=${MEMBER_RID}`;
@@ -197,12 +198,13 @@ describe('grade line', () => {
 
 describe('poster and share', () => {
   it('draws the poster once from the background, opens it, closes on a tap and reopens without drawing', async () => {
-    fakeCanvas();
+    const canvas = fakeCanvas();
     const { h } = await boot();
     await h.tap('[data-test="poster-button"]');
     await h.idle();
     expect(h.prompts.loading).toBeNull();
     expect(h.find('[data-test="poster"]')[0].getAttribute('src')).toBe('data:image/png;base64,POSTER');
+    expect(canvas.qrTexts()).toEqual([`${DOWNLOAD}&invitationCode=PL8K2Q`]);
     const fetched = h.bridge.calls.filter((c) => c.op === 'fetch').map((c) => c.args[0]);
     expect(fetched).toEqual([h.vm().bgImage]);
     await h.tap('[data-test="poster-dialog"]');

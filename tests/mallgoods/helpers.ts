@@ -1,16 +1,13 @@
 // Shared set-up of the mall goods page tests: two goods of known numbers in the stand-in's mall,
 // blank pages in place of those the goods page opens, and a boot straight onto the goods page.
-import { defineComponent, h as render } from 'vue';
-import { overridePage } from '@/kit/registry';
 import { bootApp, type BootOptions, type Harness } from '../harness';
+import { MEMBER_RELATION, storedLogin, stubPages as stubAll, topUrl } from '../support';
 import { createSandbox, type Sandbox } from '../../sandbox/app';
-import { issueToken } from '../../sandbox/auth';
-import { MEMBER_ID, PLAIN_ID } from '../../sandbox/fixtures/users';
 import type { MallState } from '../../sandbox/routes/mall';
 
 export const PAGE = '/pages/zysc/index/commoditydetail';
 export const MALL_TAB = '/pages/zysc/index/index';
-export const MEMBER_RELATION = '2790455123';
+export { MEMBER_RELATION, topUrl };
 
 /** Two groups; one SKU sold out; a later SKU repeating the options of an earlier one. */
 export function cup(): Record<string, unknown> {
@@ -67,14 +64,7 @@ export const STUBBED = [
   '/pages/zysc/index/search',
   '/pages/footer/index',
 ];
-const stub = defineComponent({ render: () => render('div', { class: 'stub' }, 'stub') });
-
-export function stubPages(): () => void {
-  for (const p of STUBBED) overridePage(p, stub);
-  return () => {
-    for (const p of STUBBED) overridePage(p, null);
-  };
-}
+export const stubPages = (): (() => void) => stubAll(STUBBED);
 
 export function standIn(...goods: Array<Record<string, unknown>>): Sandbox {
   const sandbox = createSandbox();
@@ -93,18 +83,9 @@ export interface MallBoot extends Omit<BootOptions, 'sandbox'> {
 
 export async function bootMall(opts: MallBoot = {}): Promise<{ h: Harness; sandbox: Sandbox }> {
   const sandbox = opts.sandbox ?? standIn();
-  let login: Record<string, unknown> = {};
-  if (opts.as === 'member')
-    login = { token: issueToken(sandbox.ctx, MEMBER_ID), userId: MEMBER_ID, relation_id: MEMBER_RELATION, grade: '0.6' };
-  if (opts.as === 'plain') login = { token: issueToken(sandbox.ctx, PLAIN_ID), userId: PLAIN_ID, grade: '0.35' };
+  const login = opts.as ? { ...storedLogin(sandbox, opts.as), grade: opts.as === 'member' ? '0.6' : '0.35' } : {};
   const h = await bootApp({ ...opts, sandbox, store: { ...BASE_STORE, ...login, ...opts.store } });
   await h.open(`${PAGE}?${opts.query ?? 'ordersId=900'}`);
   await h.idle();
   return { h, sandbox };
-}
-
-/** The top page as path with its raw query. */
-export function topUrl(h: Harness): string {
-  const t = h.top();
-  return t.rawQuery ? `${t.path}?${t.rawQuery}` : t.path;
 }

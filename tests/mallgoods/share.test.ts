@@ -6,6 +6,7 @@ import { STANDIN } from '../harness';
 import { MALL_TAB, MEMBER_RELATION, PAGE, bootMall, standIn, stubPages, topUrl } from './helpers';
 import { MEMBER_ID } from '../../sandbox/fixtures/users';
 import { holdReplies } from '../support';
+import { fakeCanvas } from '../posters/canvas';
 
 let h: Harness | null = null;
 let unstub: () => void = () => {};
@@ -148,28 +149,17 @@ describe('share text', () => {
 });
 
 describe('goods poster', () => {
-  function fakeCanvas(): string[] {
-    const texts: string[] = [];
-    const ctx = new Proxy(
-      { measureText: (t: string) => ({ width: t.length * 20 }), fillText: (t: string) => void texts.push(String(t)) },
-      { get: (t, k) => (k in t ? (t as Record<string | symbol, unknown>)[k] : () => {}), set: () => true },
-    );
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as unknown as CanvasRenderingContext2D);
-    vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue('data:image/png;base64,POSTER');
-    vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (this: HTMLImageElement, value: string) {
-      this.setAttribute('src', value);
-      queueMicrotask(() => this.onload?.(new Event('load')));
-    });
-    return texts;
-  }
-
   it('draws the first picture with the member price for everybody, once; the second tap opens it at once', async () => {
-    const texts = fakeCanvas();
+    const canvas = fakeCanvas();
+    const { texts } = canvas;
     const { h } = await boot();
     expect(h.vm().erweimapath).toMatch(/^data:image\/svg\+xml/);
     await h.tap('[data-test="poster-button"]');
     await h.idle();
     expect(h.find('[data-test="poster"]')[0].getAttribute('src')).toBe('data:image/png;base64,POSTER');
+    // the poster carries the share link as its QR code
+    expect(canvas.qrTexts()).toEqual([h.vm().shareLink]);
+    expect(h.vm().shareLink).toMatch(/^http/);
     expect(texts).toContain('16');
     expect(texts).not.toContain('20');
     expect(h.bridge.calls.filter((c) => c.op === 'fetch').map((c) => c.args[0])).toEqual(['https://img.test/1.jpg']);

@@ -3,7 +3,8 @@
 // picture, the login, the parameters dialog, the description and a failed goods request.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Harness } from '../harness';
-import { GOODS, LOGIN, ORDER, bootPoints, choose, cup, holdReplies, standIn, stubPages, topUrl, type PointsBoot } from './helpers';
+import { GOODS, LOGIN, ORDER, bootPoints, choose, cup, standIn, stubPages, topUrl, type PointsBoot } from './helpers';
+import { holdReplies } from '../support';
 
 let h: Harness | null = null;
 let unstub: () => void = () => {};
@@ -109,12 +110,12 @@ describe('the balance', () => {
 
   it('an exchange tapped before the balance arrived counts the balance as 0', async () => {
     const sandbox = standIn(cup(100));
-    const release = holdReplies(sandbox, '/user/10002');
+    const held = holdReplies(sandbox, '/user/10002');
     const { h } = await boot({ sandbox, as: 'plain', balance: 1000, url: `${GOODS}?ordersId=951`, noIdle: true });
     await h.settle();
     await exchange(h);
     expect(h.lastToast()).toBe('积分不足无法购买');
-    release();
+    held.release();
     await h.idle();
     await exchange(h);
     expect(h.path()).toBe(ORDER);

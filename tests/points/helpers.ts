@@ -1,19 +1,17 @@
 // Shared set-up of the points mall tests: goods of known numbers in the stand-in's points store,
-// balances set on the stand-in's accounts, replies held until the test lets them go, and blank
-// pages in place of those the points pages open.
-import { defineComponent, h as render } from 'vue';
-import { overridePage } from '@/kit/registry';
+// balances set on the stand-in's accounts, and blank pages in place of those the points pages
+// open.
 import { bootApp, type BootOptions, type Harness } from '../harness';
+import { MEMBER_RELATION, storedLogin, stubPages as stubAll, topUrl } from '../support';
 import { createSandbox, type Sandbox } from '../../sandbox/app';
-import { issueToken } from '../../sandbox/auth';
-import { MEMBER_ID, PLAIN_ID, users } from '../../sandbox/fixtures/users';
+import { users } from '../../sandbox/fixtures/users';
 import type { PointsState } from '../../sandbox/routes/points';
 
 export const LIST = '/pages/jifen/index';
 export const GOODS = '/pages/jifen/jifendetail';
 export const ORDER = '/pages/zysc/member/order';
 export const LOGIN = '/pages/public/login';
-export const MEMBER_RELATION = '2790455123';
+export { MEMBER_RELATION, topUrl };
 
 /** Two groups; 红,S without a picture of its own, 红,M without stock. */
 export function shirt(): Record<string, unknown> {
@@ -69,27 +67,9 @@ export function setBalance(sandbox: Sandbox, userId: number, balance: number): v
   users(sandbox.ctx).get(userId)!.record.orderJifen = balance;
 }
 
-/** Holds every reply to `path` until the returned function is called. */
-export function holdReplies(sandbox: Sandbox, path: string): () => void {
-  let release!: () => void;
-  const gate = new Promise<void>((r) => (release = r));
-  const fetch = sandbox.fetch.bind(sandbox);
-  sandbox.fetch = async (req: Request) => {
-    if (new URL(req.url).pathname === path) await gate;
-    return fetch(req);
-  };
-  return release;
-}
-
 const STUBBED = [ORDER, LOGIN, '/pages/member/yao'];
-const stub = defineComponent({ render: () => render('div', { class: 'stub' }, 'stub') });
 
-export function stubPages(): () => void {
-  for (const p of STUBBED) overridePage(p, stub);
-  return () => {
-    for (const p of STUBBED) overridePage(p, null);
-  };
-}
+export const stubPages = (): (() => void) => stubAll(STUBBED);
 
 export interface PointsBoot extends Omit<BootOptions, 'sandbox'> {
   /** log a user in: the member 10001 (also stored as member) or the plain user 10002 */
@@ -105,23 +85,12 @@ export interface PointsBoot extends Omit<BootOptions, 'sandbox'> {
 
 export async function bootPoints(opts: PointsBoot = {}): Promise<{ h: Harness; sandbox: Sandbox }> {
   const sandbox = opts.sandbox ?? standIn();
-  let login: Record<string, unknown> = {};
-  const id = opts.as === 'member' ? MEMBER_ID : opts.as === 'plain' ? PLAIN_ID : null;
-  if (id !== null) {
-    login = { token: issueToken(sandbox.ctx, id), userId: id };
-    if (opts.as === 'member') login.relation_id = MEMBER_RELATION;
-    if (opts.balance !== undefined) setBalance(sandbox, id, opts.balance);
-  }
+  const login = opts.as ? storedLogin(sandbox, opts.as) : {};
+  if (opts.as && opts.balance !== undefined) setBalance(sandbox, Number(login.userId), opts.balance);
   const h = await bootApp({ ...opts, sandbox, store: { ...login, ...opts.store } });
   await h.open(opts.url ?? `${GOODS}?ordersId=950`);
   if (!opts.noIdle) await h.idle();
   return { h, sandbox };
-}
-
-/** The top page as path with its raw query. */
-export function topUrl(h: Harness): string {
-  const t = h.top();
-  return t.rawQuery ? `${t.path}?${t.rawQuery}` : t.path;
 }
 
 export const chip = (h: Harness, name: string) => h.find('[data-test="sku-chip"]').find((e) => e.textContent?.trim() === name)!;

@@ -2,8 +2,9 @@
 // membership, paging, a tab's late reply, failures and the way to the goods page.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Harness } from '../harness';
-import { GOODS, LIST, bootPoints, holdReplies, stubPages, type PointsBoot } from './helpers';
+import { GOODS, LIST, bootPoints, stubPages, type PointsBoot } from './helpers';
 import { createSandbox } from '../../sandbox/app';
+import { holdReplies } from '../support';
 
 let h: Harness | null = null;
 let unstub: () => void = () => {};
@@ -31,8 +32,8 @@ describe('tabs and grid', () => {
     expect(h.find('[data-test="tabs"] > div').map((e) => e.textContent?.trim())).toEqual(['全部', '生活日用', '美食饮品', '数码电器', '服饰箱包', '虚拟卡券']);
     expect(h.text('[data-test="tab-on"]')).toBe('全部');
     expect(cards(h)).toHaveLength(10);
-    expect(h.text('[data-test="card-price"]')).toBe('100积分');
-    expect(h.text('[data-test="card-sales"]')).toBe('2318人已购买');
+    expect(h.text('[data-test="price"]')).toBe('100积分');
+    expect(h.text('[data-test="sales"]')).toBe('2318人已购买');
     expect(h.find('[data-test="points-card"] img')[0].getAttribute('loading')).toBe('lazy');
     expect(h.text('[data-test="load-more"]')).toBe('上拉显示更多');
   });
@@ -43,7 +44,7 @@ describe('tabs and grid', () => {
     ['a stored "undefined"', { relation_id: 'undefined' }, '100积分'],
   ])('prices the cards for %s', async (_who, store, price) => {
     const { h } = await boot({ store });
-    expect(h.text('[data-test="card-price"]')).toBe(price);
+    expect(h.text('[data-test="price"]')).toBe(price);
   });
 
   it('pages on at the bottom and stops after a short page', async () => {
@@ -60,11 +61,11 @@ describe('tabs and grid', () => {
   it('a tab shows its own goods only, and a late reply of the tab left is dropped', async () => {
     const sandbox = createSandbox();
     const { h } = await boot({ sandbox });
-    const release = holdReplies(sandbox, '/goods/jifenList');
+    const held = holdReplies(sandbox, '/goods/jifenList');
     await h.tap(h.find('[data-test="tab"]').find((e) => e.textContent?.trim() === '数码电器')!);
     expect(cards(h)).toHaveLength(0);
     await h.tap(h.find('[data-test="tab"]').find((e) => e.textContent?.trim() === '服饰箱包')!);
-    release();
+    held.release();
     await h.idle();
     expect(h.text('[data-test="tab-on"]')).toBe('服饰箱包');
     expect(titles(h)).toEqual(['速干运动T恤 透气冰感', '帆布双肩包 大容量 通勤']);

@@ -7,7 +7,8 @@ import { MEMBER_ID, users, type UserRecord } from '../../sandbox/fixtures/users'
 import type { CouponGoods } from '../../sandbox/fixtures/goods';
 import { drawPosterSteps } from '@/services/poster/promo';
 import { couponGoods, pageSuite } from '../support';
-import { fakeCanvas } from '../invite/boot';
+import { fakeCanvas } from './canvas';
+import { readQrPicture } from './qr-read';
 import type { Harness } from '../harness';
 
 const SHARE = '/pages/share/share';
@@ -62,6 +63,7 @@ describe('分享', () => {
     // the stand-in's QR service draws it
     const res = await h.sandbox.fetch(new Request(src.replace(QR, 'http://standin.test/qr')));
     expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
+    expect(readQrPicture(await res.text())).toBe(link);
   });
 
   it('copies the exact text with the address and confirms in a dialog without cancel', async () => {
@@ -162,12 +164,14 @@ describe('推广海报', () => {
   });
 
   it('draws the poster from the background, shows it and saves it; a failed save is told', async () => {
-    fakeCanvas();
+    const canvas = fakeCanvas();
     vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(500);
     vi.spyOn(HTMLImageElement.prototype, 'naturalHeight', 'get').mockReturnValue(800);
     const h = await boot(PROMO);
     await h.tap('[data-test="make-poster"]');
     await h.idle();
+    expect(canvas.qrTexts()).toEqual([h.vm().url]);
+    expect(h.vm().url).toMatch(/^http:\/\/standin\.test\/web\//);
     expect(calls(h, 'fetch')).toEqual(['http://standin.test/img/download/WechatIMG3305.png']);
     expect(h.vm().poster).toEqual({ width: 500, height: 800, finalPath: 'data:image/png;base64,POSTER' });
     expect(h.prompts.loading).toBeNull();
@@ -225,11 +229,12 @@ describe('免单海报', () => {
   });
 
   it('a tapped goods becomes a poster with a QR code of the invitation link', async () => {
-    fakeCanvas();
+    const canvas = fakeCanvas();
     const h = await boot(FREE, { prepare: (s) => (s.state.couponGoods = goods()) });
     expect(h.vm().erweima).toBe(`${ROOT}/pages/member/download?relationId=${RID}&invitationCode=PL8K2Q`);
     await h.tap(h.find('[data-test="goods-card"]')[1]);
     await h.idle();
+    expect(canvas.qrTexts()).toEqual([h.vm().erweima]);
     expect([h.vm().itempic, h.vm().itemtitle, h.vm().itemprice, h.vm().itemendprice]).toEqual([
       'http://pic.test/f_310x310.jpg',
       '免单商品1',

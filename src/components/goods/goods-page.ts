@@ -207,18 +207,7 @@ export function goodsPage(o: GoodsPageOptions) {
         };
       },
       posterState(): Record<string, unknown> {
-        return {
-          ...this.posterGoods,
-          qrText: this.erweima,
-          make: this.makePoster,
-          qrPath: this.erweimapath,
-          lineType: false,
-          open: this.modalName === 'Image',
-          poster: this.haibaoImg,
-        };
-      },
-      posterOn(): Record<string, (path: string) => void> {
-        return { qr: this.qrR, success: this.posterSuccess, fail: this.posterFailed, close: this.hideModal };
+        return { ...this.posterGoods, ...this.posterDialog, qrText: this.erweima, make: this.makePoster, lineType: false };
       },
     },
 

@@ -2,6 +2,21 @@
 // the state goods-poster.vue is handed.
 import { defineComponent } from 'vue';
 
+/** The goods fields a page keeps for its poster, as the coupon-data lists name them. */
+export interface PosterItem {
+  itempic: string;
+  itemtitle: string;
+  /** the price before the coupon */
+  itemprice: string;
+  /** the price after it */
+  itemendprice: string;
+}
+
+/** goods-poster.vue's goods props of a page's poster item: the price after the coupon, the former one struck through. */
+export function itemPoster(item: PosterItem) {
+  return { picture: item.itempic, title: item.itemtitle, price: item.itemendprice, formerPrice: item.itemprice, lineType: false };
+}
+
 /** How long the poster may take before the indicator gives up. */
 export const POSTER_WAIT = 10000;
 
@@ -14,6 +29,16 @@ export const posterFlow = defineComponent({
       haibaoImg: '',
       modalName: '',
     };
+  },
+  computed: {
+    /** goods-poster.vue's props of the flow (v-bind, beside the goods props) */
+    posterDialog(): { qrPath: string; open: boolean; poster: string } {
+      return { qrPath: this.erweimapath, open: this.modalName === 'Image', poster: this.haibaoImg };
+    },
+    /** goods-poster.vue's reports, for v-on */
+    posterOn(): Record<string, (path: string) => void> {
+      return { qr: this.qrR, success: this.posterSuccess, fail: this.posterFailed, close: this.hideModal };
+    },
   },
   methods: {
     /** Whether the poster can be made now; a page may wait for its goods. */

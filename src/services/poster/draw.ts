@@ -1,41 +1,11 @@
 // Drawing helpers shared by the posters: the QR picture made from a text, picture loading and a
 // blank canvas of the poster's size.
-import { onMounted, watch } from 'vue';
 import { bridge } from '@/platform';
-import { logError } from '@/services/shell/log';
-import { encodeQr } from './qrcode';
+import { qrSvg } from './qr-svg';
 
-const QR_SIZE = 200;
-
-/** The QR picture as an SVG address: white background, black modules, a quiet zone of 4. */
+/** The QR picture of a text as an SVG address, 200 px square. */
 export function qrPicture(value: string): string {
-  const qr = encodeQr(value);
-  const n = qr.size + 8;
-  let d = '';
-  qr.modules.forEach((row, y) =>
-    row.forEach((dark, x) => {
-      if (dark) d += `M${x + 4} ${y + 4}h1v1h-1z`;
-    }),
-  );
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${QR_SIZE}" height="${QR_SIZE}" viewBox="0 0 ${n} ${n}" shape-rendering="crispEdges">` +
-    `<rect width="${n}" height="${n}" fill="#fff"/><path d="${d}" fill="#000"/></svg>`;
-  return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
-}
-
-/** Hands `done` the QR picture of `text()` when mounted and whenever the text changes; none while empty. */
-export function useQrPicture(text: () => string, done: (path: string) => void): void {
-  const make = (): void => {
-    const value = text();
-    if (!value) return;
-    try {
-      done(qrPicture(value));
-    } catch (err) {
-      logError('qr picture failed', err);
-    }
-  };
-  onMounted(make);
-  watch(text, make);
+  return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(qrSvg(value, 200));
 }
 
 export function loadImage(src: string): Promise<HTMLImageElement> {

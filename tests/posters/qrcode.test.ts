@@ -1,6 +1,9 @@
 // The QR encoder against published vectors (Reed–Solomon, format and version bits, capacities,
-// alignment positions) and a read-back of a whole symbol done independently of the encoder.
+// alignment positions), a read-back of a whole symbol done independently of the encoder, and
+// whole symbols and QR pictures decoded by a maintained decoder.
 import { describe, expect, it } from 'vitest';
+import { qrPicture } from '@/services/poster/draw';
+import { readModules, readQrPicture } from './qr-read';
 import {
   alignmentPositions,
   dataStream,
@@ -168,5 +171,41 @@ describe('whole symbols', () => {
 
   it('refuses a text no version holds', () => {
     expect(() => encodeQr('x'.repeat(1274))).toThrow(RangeError);
+  });
+});
+
+/** A link of exactly `bytes` UTF-8 bytes, with a query that varies so no run repeats. */
+function linkOf(bytes: number): string {
+  let link = 'https://standin.test/web/pages/member/download?relationId=2790455123&invitationCode=PL8K2Q&t=';
+  for (let i = 0; link.length < bytes; i++) link += (i * 7919).toString(36);
+  return link.slice(0, bytes);
+}
+
+describe('decoded by an independent decoder', () => {
+  it.each([
+    ['a two-letter text', 'Hi', 1],
+    ['a shopping password with Chinese text', '复制这段内容(￥ihuF0xUeNVR￥)\n打开【手淘】领券', 7],
+    ['an invitation link', 'http://standin.test/web/?invitation=2790455123', 6],
+    ['a goods link of 300 bytes', linkOf(300), 18],
+    ['a link of 1200 bytes', linkOf(1200), 39],
+    ['a link of 1273 bytes, the most a symbol holds', linkOf(1273), 40],
+  ])('%s reads back as written, in the version the decoder sees', (_, text, ver) => {
+    const qr = encodeQr(text);
+    expect(qr.version).toBe(ver);
+    expect(readModules(qr.modules)).toBe(text);
+    expect(readModules(qr.modules, { read: 'version' })).toBe(String(ver));
+  });
+
+  it('reads back under every mask', () => {
+    const text = linkOf(90);
+    const read = Array.from({ length: 8 }, (_, mask) => readModules(encodeQr(text, mask).modules));
+    expect(read).toEqual(new Array(8).fill(text));
+  });
+
+  it.each([
+    ['a short link', linkOf(60)],
+    ['a long link', linkOf(1150)],
+  ])('the QR picture of %s reads back', (_, link) => {
+    expect(readQrPicture(qrPicture(link))).toBe(link);
   });
 });
