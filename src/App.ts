@@ -1,11 +1,9 @@
 // The app object: launch (configuration entries, portrait lock, update step, cancelled-account
 // check), show (amount entries, clipboard hand-off, push client id) and the clipboard hand-off.
 import { bridge } from '@/platform';
-import { defineApp, open, preloadPage, showModal, topEntry } from '@/kit';
+import { defineApp, HOME_TAB, open, preloadPage, showModal, topEntry } from '@/kit';
 import { $Request, $queue, FIRST_SCREEN_ENTRIES, LAUNCH_ENTRIES, SHOW_ENTRIES, log, logError, orFailed, refreshEntries, runUpdateStep } from '@/services';
 import { startHomeLoads } from '@/services/discovery/home';
-
-const START_PAGE = '/pages/index/index';
 
 const POPUP_PAGE = '/pages/index/popup';
 
@@ -77,8 +75,8 @@ export default defineApp({
     // screen needs go first, then the start page's first screen (asked now, beside its code,
     // not once the code has arrived), then the other entries.
     background(refreshEntries(LAUNCH_ENTRIES.filter((e) => FIRST_SCREEN_ENTRIES.has(e.n))), 'launch entries');
-    if (options?.path === START_PAGE) {
-      preloadPage(START_PAGE);
+    if (options?.path === HOME_TAB) {
+      preloadPage(HOME_TAB);
       startHomeLoads();
     }
     background(refreshEntries(LAUNCH_ENTRIES.filter((e) => !FIRST_SCREEN_ENTRIES.has(e.n))), 'launch entries');

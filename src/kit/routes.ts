@@ -49,6 +49,42 @@ export const packageFacts = {
     "Pellora是一个汇聚了全网隐藏优惠券的网购返利软件 ！这里汇聚淘宝、京东、天猫、拼多多等商城优惠券信息！每天实时更新优惠券，发放一些商家的大额优惠券！",
 } as const;
 
+// ---- paths of the pages the app opens by name; written only here ----
+
+export const HOME_TAB = "/pages/index/index";
+export const LIFE_TAB = "/pages/index/shenghuo";
+export const MALL_TAB = "/pages/zysc/index/index";
+export const DISCOVERY_TAB = "/pages/discovery/list";
+export const MEMBER_TAB = "/pages/member/user";
+export const LOGIN_PAGE = "/pages/public/login";
+/** The general in-app browser. */
+export const WEBVIEW_PAGE = "/pages/member/webview";
+export const PUBLISHER_PAGE = "/pages/member/publisher";
+export const INVITE_PAGE = "/pages/member/yao";
+export const GRADE_PAGE = "/pages/member/vipList";
+export const BIND_PHONE_PAGE = "/pages/public/mobile";
+export const MALL_GOODS_PAGE = "/pages/zysc/index/commoditydetail";
+/** The mall's order confirmation. */
+export const MALL_ORDER_PAGE = "/pages/zysc/member/order";
+export const MALL_ORDER_DETAIL = "/pages/zysc/member/orderdetail";
+export const ADDRESS_LIST = "/pages/zysc/my/myaddress";
+export const PAYMENT_PAGE = "/pages/zysc/my/payment";
+export const FOOTPRINTS_PAGE = "/pages/footer/index";
+export const SEARCH_ENTRY_PAGE = "/pages/homeSearch/index";
+export const SEARCH_RESULTS_PAGE = "/pages/search/search";
+export const FREE_ORDER_PAGE = "/pages/index/mian";
+export const COUPON_LIST_PAGE = "/pages/index/list";
+export const CATEGORY_SEARCH_PAGE = "/pages/categray/search";
+export const TASK_PLATFORM_PAGE = "/pages/planfrom/index";
+export const WALLET_PAGE = "/pages/member/cash";
+export const CUSTOMER_PAGE = "/pages/member/customer";
+export const PRIVACY_PAGE = "/pages/member/mimi";
+export const AGREEMENT_PAGE = "/pages/member/xieyi";
+export const NICKNAME_PAGE = "/pages/member/updateNickName";
+export const PASSWORD_PAGE = "/pages/public/pwd";
+export const MALL_ORDER_LIST = "/pages/zysc/my/myList";
+export const JD_WEB_PAGE = "/pages/jd/details";
+
 export interface TabItem {
   text: string;
   pagePath: string;
@@ -65,42 +101,42 @@ export const tabBar = {
   list: [
     {
       text: "首页",
-      pagePath: "/pages/index/index",
+      pagePath: HOME_TAB,
       iconPath: "/static/img/footer/home.png",
       selectedIconPath: "/static/img/footer/home-act.png",
     },
     {
       text: "本地生活",
-      pagePath: "/pages/index/shenghuo",
+      pagePath: LIFE_TAB,
       iconPath: "/static/img/footer/type.png",
       selectedIconPath: "/static/img/footer/type-act.png",
     },
     {
       text: "自营商城",
-      pagePath: "/pages/zysc/index/index",
+      pagePath: MALL_TAB,
       iconPath: "/static/img/footer/zysc.png",
       selectedIconPath: "/static/img/footer/zysc-act.png",
     },
     {
       text: "好物圈",
-      pagePath: "/pages/discovery/list",
+      pagePath: DISCOVERY_TAB,
       iconPath: "/static/img/footer/hot.png",
       selectedIconPath: "/static/img/footer/hot-act.png",
     },
     {
       text: "我的",
-      pagePath: "/pages/member/user",
+      pagePath: MEMBER_TAB,
       iconPath: "/static/img/footer/my.png",
       selectedIconPath: "/static/img/footer/my-act.png",
     },
   ] as TabItem[],
 } as const;
 
-export const startPage = "/pages/index/index";
+export const startPage = HOME_TAB;
 
 export const routes: readonly RouteRow[] = [
   {
-    path: "/pages/index/index",
+    path: HOME_TAB,
     title: "Pellora",
     titleBar: "none",
     pullDown: {},
@@ -111,15 +147,15 @@ export const routes: readonly RouteRow[] = [
     title: "Pellora注册",
     titleBar: "none",
   },
-  { path: "/pages/member/updateNickName", title: "修改昵称" },
+  { path: NICKNAME_PAGE, title: "修改昵称" },
   {
-    path: "/pages/member/xieyi",
+    path: AGREEMENT_PAGE,
     titleBar: "standard",
     buttons: [{ float: "left", text: "" }],
     pullDown: { indicator: { style: "circle", color: "#FF2638", offset: 50 } },
   },
   {
-    path: "/pages/member/mimi",
+    path: PRIVACY_PAGE,
     title: "隐私政策",
     titleBar: "standard",
     buttons: [{ float: "left", text: "" }],
@@ -131,7 +167,7 @@ export const routes: readonly RouteRow[] = [
     title: "关注公众号",
     titleBar: "none",
   },
-  { path: "/pages/member/webview", titleBar: "standard" },
+  { path: WEBVIEW_PAGE, titleBar: "standard" },
   { path: "/pages/member/ping", title: "拼多多优惠券" },
   { path: "/pages/member/login", title: "登录", titleBar: "custom" },
   { path: "/pages/member/download", title: "Pellora下载", titleBar: "custom" },
@@ -141,13 +177,13 @@ export const routes: readonly RouteRow[] = [
   { path: "/pages/set/set", title: "设置" },
   { path: "/pages/member/account", title: "帐号安全" },
   {
-    path: "/pages/public/login",
+    path: LOGIN_PAGE,
     title: "",
     titleBar: "custom",
     animation: "slide-in-bottom",
   },
   { path: "/pages/public/bind", title: "换绑手机号" },
-  { path: "/pages/public/mobile", title: "绑定手机" },
+  { path: BIND_PHONE_PAGE, title: "绑定手机" },
   { path: "/pages/public/tbmobile", title: "绑定手机号" },
   { path: "/pages/public/iosmobile", title: "苹果绑定手机号" },
   { path: "/pages/public/wxmobile", title: "绑定手机号" },
@@ -158,7 +194,7 @@ export const routes: readonly RouteRow[] = [
     animation: "slide-in-bottom",
   },
   {
-    path: "/pages/public/pwd",
+    path: PASSWORD_PAGE,
     title: "找回密码",
     titleBar: "standard",
     animation: "slide-in-bottom",
@@ -172,7 +208,7 @@ export const routes: readonly RouteRow[] = [
     background: "transparent",
   },
   {
-    path: "/pages/index/shenghuo",
+    path: LIFE_TAB,
     title: "本地生活",
     titleBar: "none",
     pullDown: {},
@@ -201,7 +237,7 @@ export const routes: readonly RouteRow[] = [
     pullDown: { indicator: { style: "circle", color: "#FF2638", offset: 50 } },
   },
   {
-    path: "/pages/index/list",
+    path: COUPON_LIST_PAGE,
     title: "Pellora",
     titleBar: "standard",
     pullDown: {},
@@ -220,7 +256,7 @@ export const routes: readonly RouteRow[] = [
     pullDown: { indicator: { style: "circle", color: "#FF2638", offset: 50 } },
   },
   {
-    path: "/pages/index/mian",
+    path: FREE_ORDER_PAGE,
     titleBar: "standard",
     buttons: [{ float: "left", text: "" }],
     pullDown: { indicator: { style: "circle", color: "#FF2638", offset: 50 } },
@@ -237,20 +273,20 @@ export const routes: readonly RouteRow[] = [
     buttons: [{ float: "left", text: "" }],
     pullDown: { indicator: { style: "circle", color: "#FF2638", offset: 50 } },
   },
-  { path: "/pages/jd/details", title: "商品详情", titleBar: "transparent" },
-  { path: "/pages/search/search", title: "超级搜索", titleBar: "none" },
+  { path: JD_WEB_PAGE, title: "商品详情", titleBar: "transparent" },
+  { path: SEARCH_RESULTS_PAGE, title: "超级搜索", titleBar: "none" },
   { path: "/pages/cate/index", title: "网红抖货" },
-  { path: "/pages/homeSearch/index", title: "超级搜索", titleBar: "custom" },
+  { path: SEARCH_ENTRY_PAGE, title: "超级搜索", titleBar: "custom" },
   { path: "/pages/categray/category", title: "分类" },
-  { path: "/pages/categray/search", title: "搜索" },
+  { path: CATEGORY_SEARCH_PAGE, title: "搜索" },
   {
-    path: "/pages/footer/index",
+    path: FOOTPRINTS_PAGE,
     title: "我的足迹",
     titleBar: "standard",
     buttons: [{ float: "left", text: "" }],
   },
   {
-    path: "/pages/discovery/list",
+    path: DISCOVERY_TAB,
     title: "发现好货",
     titleBar: "standard",
     pullDown: {},
@@ -310,10 +346,10 @@ export const routes: readonly RouteRow[] = [
   { path: "/pages/member/jifen", titleBar: "custom" },
   { path: "/pages/member/ordersRelation", title: "分销明细" },
   { path: "/pages/member/chat", title: "在线客服" },
-  { path: "/pages/member/customer", title: "联系客服" },
+  { path: CUSTOMER_PAGE, title: "联系客服" },
   { path: "/pages/member/duihuan", title: "抵扣兑换" },
   {
-    path: "/pages/member/publisher",
+    path: PUBLISHER_PAGE,
     title: "",
     titleBar: "custom",
     animation: "slide-in-bottom",
@@ -324,7 +360,7 @@ export const routes: readonly RouteRow[] = [
     titleBar: "standard",
     buttons: [{ float: "left" }],
   },
-  { path: "/pages/member/vipList", title: "我的等级" },
+  { path: GRADE_PAGE, title: "我的等级" },
   { path: "/pages/order/order", title: "我的订单" },
   { path: "/pages/order/team", title: "团队订单" },
   { path: "/pages/member/message", title: "消息中心" },
@@ -332,9 +368,9 @@ export const routes: readonly RouteRow[] = [
   { path: "/pages/member/cashList", title: "提现记录" },
   { path: "/pages/member/moneyList", title: "钱包明细" },
   { path: "/pages/member/dikoudetail", title: "抵扣明细" },
-  { path: "/pages/member/cash", title: "我的钱包" },
+  { path: WALLET_PAGE, title: "我的钱包" },
   { path: "/pages/member/cashDetail", title: "提现" },
-  { path: "/pages/member/yao", title: "邀请赚钱" },
+  { path: INVITE_PAGE, title: "邀请赚钱" },
   { path: "/pages/member/yaoqing", title: "我的团队" },
   {
     path: "/pages/invitation/persons",
@@ -346,11 +382,11 @@ export const routes: readonly RouteRow[] = [
     background: "#f8f8f8",
   },
   { path: "/pages/member/zhifubao", title: "提现账号" },
-  { path: "/pages/member/user", title: "我的", titleBar: "custom", tab: true },
+  { path: MEMBER_TAB, title: "我的", titleBar: "custom", tab: true },
   { path: "/pages/share/share", title: "分享", titleBar: "custom" },
   { path: "/pages/share/product", title: "免单海报" },
   { path: "/pages/feedback", title: "意见反馈" },
-  { path: "/pages/planfrom/index", title: "活动列表" },
+  { path: TASK_PLATFORM_PAGE, title: "活动列表" },
   { path: "/pages/planfrom/taskItem", title: "活动详情" },
   { path: "/pages/planfrom/myTask", title: "我的任务" },
   {
@@ -414,7 +450,7 @@ export const routes: readonly RouteRow[] = [
   },
   { path: "/pages/pay/pay", title: "订单支付" },
   {
-    path: "/pages/zysc/index/index",
+    path: MALL_TAB,
     title: "自营商城",
     titleBar: "none",
     pullDown: {},
@@ -428,19 +464,19 @@ export const routes: readonly RouteRow[] = [
     pullDown: {},
   },
   {
-    path: "/pages/zysc/index/commoditydetail",
+    path: MALL_GOODS_PAGE,
     title: "商品详情",
     titleBar: "transparent",
     buttons: [{ float: "right", type: "menu" }],
   },
   { path: "/pages/zysc/index/commodityList", title: "商品列表" },
-  { path: "/pages/zysc/my/myList", title: "我的订单" },
-  { path: "/pages/zysc/my/myaddress", title: "收货地址" },
-  { path: "/pages/zysc/my/payment", title: "支付订单" },
+  { path: MALL_ORDER_LIST, title: "我的订单" },
+  { path: ADDRESS_LIST, title: "收货地址" },
+  { path: PAYMENT_PAGE, title: "支付订单" },
   { path: "/pages/zysc/my/EditAddress", title: "编辑收货地址" },
   { path: "/pages/zysc/member/webview", titleBar: "standard" },
-  { path: "/pages/zysc/member/order", title: "确认订单" },
-  { path: "/pages/zysc/member/orderdetail", title: "订单详情" },
+  { path: MALL_ORDER_PAGE, title: "确认订单" },
+  { path: MALL_ORDER_DETAIL, title: "订单详情" },
   { path: "/pages/zysc/member/shopCart", title: "购物车" },
   { path: "/pages/zysc/member/shopCartOrder", title: "确认订单" },
   { path: "/pages/zysc/member/search", title: "查询物流" },

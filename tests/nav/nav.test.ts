@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { promptState } from '@/kit';
-import { chunk, frameAddress, loadMenu, readLinkQuery, safeWebUrl, toNavList } from '@/services/shell/nav';
+import { chunk, frameAddress, loadMenu, openAddress, readLinkQuery, safeWebUrl, toNavList } from '@/services/shell/nav';
 import { bootApp, STANDIN, type Harness } from '../harness';
 
 const ORIGIN = 'http://localhost:8787';
@@ -114,31 +114,52 @@ describe('toNavList partner links', () => {
   );
 });
 
-describe('toNavList pages and web addresses', () => {
-  it.each([
-    ['a page with its query', '/pages/index/list?title=聚划算&type=4', ['/pages/index/index', '/pages/index/list'], 'title=聚划算&type=4'],
-    ['the task platform', '/pages/planfrom/index', ['/pages/index/index', '/pages/planfrom/index'], ''],
-    ['a web address', 'https://m.example.com/act?a=1&b=2', ['/pages/index/index', '/pages/member/webview'], 'url=https://m.example.com/act?a=1&b=2'],
-    [
-      'a web address holding "/pages/"',
-      'https://m.example.com/pages/promo/index?id=3&r=9',
-      ['/pages/index/index', '/pages/member/webview'],
-      'url=https://m.example.com/pages/promo/index?id=3&r=9',
-    ],
-    ['a "/pages/" path outside the route table', '/pages/none/such?x=1', ['/pages/index/index', '/pages/member/webview'], 'url=/pages/none/such?x=1'],
-  ])('opens %s', async (_name, url, stack, rawQuery) => {
-    await boot();
-    await tap(url);
-    expect(app!.stack()).toEqual(stack);
-    expect(app!.top().rawQuery).toBe(rawQuery);
-  });
+describe('opening an address', () => {
+  // Menu entries go through toNavList, banners and links straight to openAddress: both must agree.
+  const both = [
+    ['toNavList', (url: string) => toNavList(url, '菜单')],
+    ['openAddress', (url: string) => openAddress(url)],
+  ] as const;
 
-  it('switches to a tab page instead of opening it', async () => {
-    await boot();
-    await app!.open('/pages/set/set');
-    await tap('/pages/member/user');
-    expect(app!.stack()).toEqual(['/pages/member/user']);
-    expect(app!.tabIndex()).toBe(4);
+  describe.each(both)('by %s', (_by, go) => {
+    it.each([
+      ['a page with its query', '/pages/index/list?title=聚划算&type=4', ['/pages/index/index', '/pages/index/list'], 'title=聚划算&type=4'],
+      ['the task platform', '/pages/planfrom/index', ['/pages/index/index', '/pages/planfrom/index'], ''],
+      ['a web address', 'https://m.example.com/act?a=1&b=2', ['/pages/index/index', '/pages/member/webview'], 'url=https://m.example.com/act?a=1&b=2'],
+      [
+        'a web address holding "/pages/"',
+        'https://m.example.com/pages/promo/index?id=3&r=9',
+        ['/pages/index/index', '/pages/member/webview'],
+        'url=https://m.example.com/pages/promo/index?id=3&r=9',
+      ],
+      ['a "/pages/" path outside the route table', '/pages/none/such?x=1', ['/pages/index/index', '/pages/member/webview'], 'url=/pages/none/such?x=1'],
+    ])('opens %s', async (_name, url, stack, rawQuery) => {
+      await boot();
+      await go(url);
+      await app!.settle();
+      expect(app!.stack()).toEqual(stack);
+      expect(app!.top().rawQuery).toBe(rawQuery);
+    });
+
+    it('switches to a tab page instead of opening it', async () => {
+      await boot();
+      await app!.open('/pages/set/set');
+      await go('/pages/member/user?from=menu');
+      await app!.settle();
+      expect(app!.stack()).toEqual(['/pages/member/user']);
+      expect(app!.tabIndex()).toBe(4);
+    });
+
+    it.each(['javascript:alert(1)', ' JavaScript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd', 'taobao://item.taobao.com/1'])(
+      'opens no web view for %j and says why',
+      async (url) => {
+        await boot();
+        await go(url);
+        await app!.settle();
+        expect(app!.stack()).toEqual(['/pages/index/index']);
+        expect(app!.toasts()).toEqual(['该链接无法在应用内打开']);
+      },
+    );
   });
 });
 

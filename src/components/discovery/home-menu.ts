@@ -1,7 +1,7 @@
 // Shared part of the home and local-life tabs: the menu grid's state and how a menu reply fills
 // it, where a menu entry or tile leads, and the search row's two buttons.
 import { defineComponent } from 'vue';
-import { open } from '@/kit';
+import { FOOTPRINTS_PAGE, open, SEARCH_ENTRY_PAGE } from '@/kit';
 import { chunk, toNavList, type MenuEntry } from '@/services/shell/nav';
 import { BUILT_IN_MENU, menuHeight } from '@/services/discovery/home';
 
@@ -34,10 +34,10 @@ export const homeMenu = defineComponent({
       void toNavList(entry.url, undefined, { relationId: this.relation_id });
     },
     openSearch() {
-      void open('/pages/homeSearch/index');
+      void open(SEARCH_ENTRY_PAGE);
     },
     openFootprints() {
-      void open('/pages/footer/index');
+      void open(FOOTPRINTS_PAGE);
     },
   },
 });

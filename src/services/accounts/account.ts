@@ -2,18 +2,17 @@
 // logouts with their key sets, the about dialogs, the two version checks, the nickname change
 // and the account cancellation. Pages own the timers and the navigation that follows.
 import { bridge } from '@/platform';
-import { hideLoading, open, showLoading, showModal, showToast, switchTab } from '@/kit';
+import { hideLoading, LOGIN_PAGE, MEMBER_TAB, open, showLoading, showModal, showToast, switchTab } from '@/kit';
 import { $Request, orFailed, type FailedReply, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
 import { blank } from '../shell/values';
 import { loginUserId } from './membergate';
 import { log, logError } from '../shell/log';
 import { downloadPackage, downloadVerified, installInstaller, isNewer, UPDATE_FAILED, type UpdateInfo } from '../shell/update';
+export { LOGIN_PAGE };
 
 type Reply = ServerReply | FailedReply;
 
-export const LOGIN_PAGE = '/pages/public/login';
-export const MEMBER_TAB = '/pages/member/user';
 /** Delay between a confirmed logout and the switch to "我的". */
 export const LOGOUT_SWITCH_MS = 200;
 

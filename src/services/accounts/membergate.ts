@@ -1,13 +1,12 @@
 // The member gate of members-only features: the login test, the membership test, the dialog
 // that leads a logged-in non-member to the member application, and the way to that page.
-import { open, replace, showModal } from '@/kit';
+import { LOGIN_PAGE, open, PUBLISHER_PAGE, replace, showModal } from '@/kit';
 import { bridge } from '@/platform';
 import { $queue } from '../shell/queue';
 import { present, text } from '../shell/values';
 import { $Request, orFailed } from '../shell/request';
+export { LOGIN_PAGE, PUBLISHER_PAGE };
 
-export const LOGIN_PAGE = '/pages/public/login';
-export const PUBLISHER_PAGE = '/pages/member/publisher';
 
 export const MEMBER_GATE = {
   title: '温馨提示',

@@ -1,6 +1,6 @@
 // The user record `/user/<userId>` and the profile keys it is copied to; the refresh that ends
 // every login and registration, and the return to the page that asked for the login.
-import { findRoute, hideLoading, isTabPath, parsePageUrl, replace, showModal, switchTab, tabBar } from '@/kit';
+import { findRoute, hideLoading, HOME_TAB, isTabPath, parsePageUrl, PUBLISHER_PAGE, replace, showModal, switchTab } from '@/kit';
 import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
 import { blank } from '../shell/values';
@@ -33,8 +33,6 @@ export interface UserRecord {
 
 /** Avatar stored after a login when the record has none. */
 export const DEFAULT_AVATAR = '/static/img/common/logo.jpg';
-export const HOME_PATH = tabBar.list[0].pagePath;
-export const PUBLISHER_PATH = '/pages/member/publisher';
 
 export interface ProfileOptions {
   /** Also store the promotion positions `pddpid` and `jdpid` (goods and mall pages). */
@@ -106,17 +104,20 @@ export type LoginReturn =
   | { kind: 'home'; url: string };
 
 export function loginReturn(href: unknown, userId: unknown, token: unknown): LoginReturn {
-  if (typeof href !== 'string' || href === '') return { kind: 'home', url: HOME_PATH };
-  if (href === PUBLISHER_PATH)
-    return { kind: 'publisher', url: `${PUBLISHER_PATH}?uid=${String(userId)}&token=${String(token)}` };
+  if (typeof href !== 'string' || href === '') return { kind: 'home', url: HOME_TAB };
+  if (href === PUBLISHER_PAGE)
+    return { kind: 'publisher', url: `${PUBLISHER_PAGE}?uid=${String(userId)}&token=${String(token)}` };
   const { path } = parsePageUrl(href);
   if (isTabPath(path)) return { kind: 'tab', url: path };
   // A path the app has no page for would leave the user on the login page: go home instead.
-  if (!findRoute(path)) return { kind: 'home', url: HOME_PATH };
+  if (!findRoute(path)) return { kind: 'home', url: HOME_TAB };
   return { kind: 'page', url: href };
 }
 
-/** Reads and removes `href` and leaves the login page for it. */
+/**
+ * Reads and removes `href` and leaves the current page (the login page, the member application)
+ * for it: a tab by switching, a page in place of this one, none or an unknown path "首页".
+ */
 export async function returnAfterLogin(userId: unknown, token: unknown): Promise<void> {
   const href = $queue.getData('href');
   const target = loginReturn(href, userId, token);

@@ -2,7 +2,7 @@
 // invitation field's rule, and the requests that create, reset or bind an account. A finished
 // registration or binding logs the user in and ends in the refresh after login.
 // Passwords and SMS codes travel only in the request bodies and paths below; nothing here logs them.
-import { back, open, replace, showModal } from '@/kit';
+import { back, LOGIN_PAGE, open, replace, showModal } from '@/kit';
 import type { PageTimers } from '@/kit/page';
 import { $Request, orFailed, type FailedReply, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
@@ -15,7 +15,6 @@ type Reply = ServerReply | FailedReply;
 export const CODE_IDLE = '获取验证码';
 export const COUNT_FROM = 60;
 export const COUNT_SUFFIX = '秒后重新获取';
-export const LOGIN_PAGE = '/pages/public/login';
 
 /** Last path segment of `/user/sendMsg/<phone>/<purpose>`. */
 export type SmsPurpose = 'register' | 'forget';

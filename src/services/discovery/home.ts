@@ -1,5 +1,6 @@
 // The home tab's data: category tabs with their own coupon list each, built-in menus, tiles and
 // banner, and the mapping of service records onto the cards.
+import { FREE_ORDER_PAGE, TASK_PLATFORM_PAGE } from '@/kit';
 import { markRaw, reactive } from 'vue';
 import { settings } from '@/config/settings';
 import { $Request, isNoReply, orFailed, type ServerReply } from '../shell/request';
@@ -79,7 +80,7 @@ export const BUILT_IN_MENU: readonly MenuEntry[] = [
   ['母婴精选', 'gaoyongjingxuan.png', '/pages/index/tuiguang?cid=9'],
   ['9.9包邮', 'baoyou.png', '/pages/index/list?title=9.9包邮&type=2'],
   ['超值大牌', 'chaozhidapai.png', '/pages/index/list?title=超值大牌&type=8'],
-  ['任务系统', 'free-order.gif', '/pages/planfrom/index'],
+  ['任务系统', 'free-order.gif', TASK_PLATFORM_PAGE],
 ].map(([title, pic, url], i) => ({ id: i + 1, title, image_url: `../../static/img/home/${pic}`, url }));
 
 /** Tiles used while placement 2 is empty. */
@@ -87,7 +88,7 @@ export const BUILT_IN_TILES: readonly MenuEntry[] = [
   ['爆款美食-网红美食-刷新超低折扣价', 'food4.png', '/pages/index/food?title=爆款美食&type=9'],
   ['每日上新-售完为止-热卖好货数量有限', 'food3.png', '/pages/index/list?title=每日上新&type=1'],
   ['精选美妆-全球惊喜爆款', 'shop3.png', '/pages/index/tuiguang?cid=4'],
-  ['活动派送-每日活动福利', 'shop4.png', '/pages/planfrom/index'],
+  ['活动派送-每日活动福利', 'shop4.png', TASK_PLATFORM_PAGE],
   ['居家必备-超低价高质量', 'shop2.png', '/pages/index/tuiguang?cid=10'],
   ['女装精选-体验白菜价网购', 'shop1.png', '/pages/index/tuiguang?cid=1'],
 ].map(([title, pic, url], i) => ({
@@ -111,7 +112,7 @@ export function builtInBanner(): Banner {
   return {
     id: 1,
     createAt: '2020-11-28 22:42:01',
-    url: '/pages/index/mian',
+    url: FREE_ORDER_PAGE,
     state: 'true',
     image_url: `${settings().APIHOST}/img/banner/home-default.svg`,
   };

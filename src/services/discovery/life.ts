@@ -1,14 +1,15 @@
 // The local-life tab's data (life zone, Douyin live rooms, Douyin goods by category, its menus)
 // and the Meituan / Ele.me link pages' link requests, share text and share card.
 import { reactive } from 'vue';
-import { findRoute, hideLoading, isTabPath, open, parsePageUrl, showLoading, showModal, showToast, switchTab } from '@/kit';
+import { hideLoading, open, showLoading, showModal, showToast, WEBVIEW_PAGE } from '@/kit';
 import { bridge } from '@/platform';
 import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
 import { coupon, isSuccess, type Cursor } from '../goods/coupon';
 import { commissionBase, fixed, num, SALES, salesText, withEstimates } from '../shell/money';
 import { createPager, cursorList, pageList, type Pager } from '../shell/paging';
-import { loadMenu, safeWebUrl, WEBVIEW, LINK_PLACEHOLDER, type MenuEntry } from '../shell/nav';
+import { readEntry } from '../shell/entries';
+import { loadMenu, safeWebUrl, LINK_PLACEHOLDER, type MenuEntry } from '../shell/nav';
 import { CATEGORY_TABS } from './home';
 import { appShare } from '../member/share';
 import { log, logError } from '../shell/log';
@@ -41,16 +42,6 @@ export const TILE_BACKGROUNDS = [
 export async function loadFilled(n: number): Promise<MenuEntry[] | null> {
   const list = await loadMenu(n);
   return list && list.length ? list : null;
-}
-
-/** A banner or tile address: app pages by path (tabs by switching), anything else in the in-app browser. */
-export function openBanner(url: unknown): Promise<void> {
-  const address = text(url);
-  if (address.includes('/pages/')) {
-    const { path } = parsePageUrl(address);
-    if (findRoute(path)) return isTabPath(path) ? switchTab(path) : open(address);
-  }
-  return open(`${WEBVIEW}?url=${address}`);
 }
 
 // ---- life zone ----
@@ -103,7 +94,7 @@ export async function openPartnerLink(link: string): Promise<boolean> {
     logError('partner link refused', link.slice(0, 16));
     return false;
   }
-  await open(`${WEBVIEW}?url=${safe}`);
+  await open(`${WEBVIEW_PAGE}?url=${safe}`);
   return true;
 }
 
@@ -238,7 +229,6 @@ export function createDyCategories(): DyCategory[] {
 
 export const SHARE_TITLE = '邀请你加入Pellora！先领券，再购物，更划算！';
 
-/** The Meituan link: `data` as text on `status` 0, else the stored prefix with the relation id. */
 /** A partner page's link: the link to open and the one to share, or what failed. */
 export type PartnerLink = { ok: true; url: string; shareUrl: string } | { ok: false; msg: string };
 
@@ -253,6 +243,13 @@ function webLink(v: unknown): string | null {
 
 const linkFailed = (reply: ServerReply | null | undefined): PartnerLink => ({ ok: false, msg: text(reply?.msg) || PARTNER_LINK_FAILED });
 
+/** The relation id a link page credits: the user's own, else the official one (entry 4); '' for none. */
+export async function linkRelation(): Promise<string> {
+  const official = await readEntry(4);
+  return ownRelation() || (official === null ? '' : String(official));
+}
+
+/** The Meituan link: `data` as text on `status` 0. */
 export async function meituanLink(relationId: string, activityId: unknown): Promise<PartnerLink> {
   const reply = (await orFailed($Request.getT<ServerReply>('/order/getMtUrls', { relationId, activityId: text(activityId) }))) as ServerReply;
   const url = reply && reply.status === 0 && typeof reply.data === 'string' ? webLink(reply.data) : null;
@@ -305,7 +302,7 @@ export function partnerLink(ask: () => Promise<PartnerLink>) {
 /** Opens a link page's link in the in-app browser through the stored `mturl`. */
 export function openStoredLink(url: string): Promise<void> {
   $queue.setData('mturl', url);
-  return open(`${WEBVIEW}?class=mt&url=${LINK_PLACEHOLDER}`);
+  return open(`${WEBVIEW_PAGE}?class=mt&url=${LINK_PLACEHOLDER}`);
 }
 
 /** Shows the share text and copies it on "一键复制". */

@@ -2,6 +2,7 @@
 // platform's goods (`ItemRef`), the mall-link hand-over, and the per-source result lists of the
 // results and price-comparison pages.
 import { markRaw, reactive } from 'vue';
+import { SEARCH_RESULTS_PAGE } from '@/kit';
 import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
 import { coupon, isSuccess } from '../goods/coupon';
@@ -16,7 +17,6 @@ import { isMember } from '../accounts/membergate';
 export const HISTORY_KEY = 'ambrel-qel-keyword';
 export const HISTORY_CAPACITY = 20;
 export const HOT_WORD_COUNT = 19;
-export const RESULTS_PATH = '/pages/search/search';
 export const FORBIDDEN_TOAST = '输入内容带有非法关键字请重新输入';
 
 export interface HistoryRecord {
@@ -85,7 +85,7 @@ export async function resolveText(content: string): Promise<ItemRef | null> {
 
 /** Opens the results for a text; the text goes as typed (the page reads its whole raw query). */
 export function resultsUrl(keyword: string): string {
-  return `${RESULTS_PATH}?keywords=${keyword}`;
+  return `${SEARCH_RESULTS_PAGE}?keywords=${keyword}`;
 }
 
 /** The keyword of the results pages: everything after "keywords=", so "&" and "%" stay in it. */

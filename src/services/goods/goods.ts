@@ -2,7 +2,7 @@
 // credit id, opening in the Taobao app or the in-app browser), the Taobao password, share and
 // buy texts, the title-bar menu, the title copy and picture save, and the display preparation
 // of a Taobao goods record.
-import { open, showToast, switchTab } from '@/kit';
+import { FOOTPRINTS_PAGE, HOME_TAB, INVITE_PAGE, MEMBER_TAB, open, SEARCH_ENTRY_PAGE, showToast, switchTab, WEBVIEW_PAGE } from '@/kit';
 import { settings } from '@/config/settings';
 import { bridge } from '@/platform';
 import { coupon, isSuccess, type CouponItem } from './coupon';
@@ -14,12 +14,11 @@ import { log, logError } from '../shell/log';
 import { couponGate, isMemberId, loginGate } from '../accounts/membergate';
 import { GOODS_PAGES } from './address';
 import { present, text } from '../shell/values';
+export { INVITE_PAGE, WEBVIEW_PAGE };
 
 export { LOGIN_PAGE, MEMBER_GATE, PUBLISHER_PAGE, goPublisher, hasLogin, isMemberId, memberGate } from '../accounts/membergate';
 /** Login gate: remembers `href` (the page's own path with its query) and opens the login page. */
 export const loginS = loginGate;
-export const INVITE_PAGE = '/pages/member/yao';
-export const WEBVIEW_PAGE = '/pages/member/webview';
 export const GOODS_PAGE = GOODS_PAGES.taobao.path;
 
 /** Said when a promotion link could not be had and the reply said nothing. */
@@ -310,13 +309,13 @@ export const NAV_MENU = [
 export async function navBarButtontO(mode: string): Promise<void> {
   switch (mode) {
     case 'search':
-      return open('/pages/homeSearch/index');
+      return open(SEARCH_ENTRY_PAGE);
     case 'like':
-      return switchTab('/pages/member/user');
+      return switchTab(MEMBER_TAB);
     case 'footer':
-      return open('/pages/footer/index');
+      return open(FOOTPRINTS_PAGE);
     case 'home':
-      return switchTab('/pages/index/index');
+      return switchTab(HOME_TAB);
     default:
   }
 }

@@ -1,19 +1,18 @@
 // The mall tab's data: adverts, activity placements, the "为你推荐" row, the home goods list with
 // its estimates, and the mall's own rules for opening goods, menu entries and adverts.
-import { findRoute, isTabPath, open, parsePageUrl, showToast, switchTab } from '@/kit';
+import { LOGIN_PAGE, open, showToast } from '@/kit';
 import { loginExpired } from '../accounts/account';
 import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
 import { commissionBase, estimate, SALES, salesText, userRate } from '../shell/money';
 import { pageList, type Pager } from '../shell/paging';
-import { WEBVIEW, type MenuEntry } from '../shell/nav';
+import { openAddress, type MenuEntry } from '../shell/nav';
 import { MALL_GOODS_PAGE, MALL_TAB, type MallGoods } from './mallgoods';
 import { text } from '../shell/values';
 import { hasLogin } from '../accounts/membergate';
 
 export const RECHARGE_PAGE = '/pages/zysc/index/chongzhi';
 export const SHOWCASE_LIST = '/pages/zysc/index/commodityList';
-export const LOGIN_PAGE = '/pages/public/login';
 export const HOME_SIZE = 10;
 
 /** Placements of `/selfActivity/state`. */
@@ -96,19 +95,10 @@ export function goLoginInfo(): Promise<void> {
   return open(LOGIN_PAGE);
 }
 
-/**
- * The mall's dispatch of menu entries and adverts: login first; an app page by its path (a tab
- * page by switching); any other address in the in-app browser. `title` is not used.
- */
-export function toNavList(url: unknown, title?: unknown): Promise<void> {
-  void title;
+/** The mall's menu entries and adverts: login first, then the address by `openAddress`. */
+export function openMallEntry(url: unknown): Promise<void> {
   if (!hasLogin()) return goLoginInfo();
-  const address = text(url);
-  if (address.includes('/pages/')) {
-    const { path } = parsePageUrl(address);
-    if (findRoute(path)) return isTabPath(path) ? switchTab(path) : open(address);
-  }
-  return open(`${WEBVIEW}?url=${address}`);
+  return openAddress(url);
 }
 
 /**

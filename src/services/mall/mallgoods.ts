@@ -1,7 +1,7 @@
 // Self-run mall goods: the goods record and its loading, the option choice over the
 // attribute groups and SKUs, the quantity stepper, the buy query of the order confirmation, the
 // cart, the share link and texts, the estimates, the inviter hand-over and the title-bar menu.
-import { open, switchTab } from '@/kit';
+import { FOOTPRINTS_PAGE, MALL_GOODS_PAGE, MALL_ORDER_PAGE, MALL_TAB, MEMBER_TAB, open, switchTab } from '@/kit';
 import { plainId } from '../shell/ids';
 import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
@@ -11,11 +11,9 @@ import { INVITE_PAGE } from '../goods/goods';
 import { hasLogin, isMember, loginGate, publisherUrl } from '../accounts/membergate';
 import type { UserRecord } from '../accounts/profile';
 import { text } from '../shell/values';
+export { MALL_GOODS_PAGE, MALL_ORDER_PAGE, MALL_TAB };
 
-export const MALL_GOODS_PAGE = '/pages/zysc/index/commoditydetail';
-export const MALL_TAB = '/pages/zysc/index/index';
 export const MALL_SEARCH = '/pages/zysc/index/search';
-export const ORDER_PAGE = '/pages/zysc/member/order';
 
 /** `state` of the chosen option of a group. */
 export const CHOSEN = '123';
@@ -222,7 +220,7 @@ export function choiceIsValid(s: ChoiceState): boolean {
 /** The order confirmation of a chosen SKU (query values as they are, in this order). */
 export function buyUrl(s: ChoiceState, ordersId: string, inviter: string): string {
   return (
-    `${ORDER_PAGE}?id=${ordersId}&userByinvitationId=${inviter}&numberMoney=${text(s.numberMoney1)}` +
+    `${MALL_ORDER_PAGE}?id=${ordersId}&userByinvitationId=${inviter}&numberMoney=${text(s.numberMoney1)}` +
     `&checkString=${text(s.checkString)}&number=${s.number}&money=${text(s.numberMoney)}&skuId=${text(s.skuId)}` +
     `&attrValuecoverImg=${s.attrValuecoverImg}`
   );
@@ -230,7 +228,7 @@ export function buyUrl(s: ChoiceState, ordersId: string, inviter: string): strin
 
 /** The order confirmation of goods without attributes, sold as their first SKU. */
 export function plainBuyUrl(first: MallSku, relation: boolean, ordersId: string, inviter: string): string {
-  return `${ORDER_PAGE}?id=${ordersId}&userByinvitationId=${inviter}&money=${text(skuPrice(first, relation))}&maxNumber=${text(first.stock)}`;
+  return `${MALL_ORDER_PAGE}?id=${ordersId}&userByinvitationId=${inviter}&money=${text(skuPrice(first, relation))}&maxNumber=${text(first.stock)}`;
 }
 
 /** The SKU goods without attributes are sold as, or null when there is none with stock. */
@@ -332,9 +330,9 @@ export async function mallNav(mode: string): Promise<void> {
     case 'search':
       return open(MALL_SEARCH);
     case 'footer':
-      return open('/pages/footer/index');
+      return open(FOOTPRINTS_PAGE);
     case 'like':
-      return switchTab('/pages/member/user');
+      return switchTab(MEMBER_TAB);
     default:
   }
 }

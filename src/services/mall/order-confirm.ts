@@ -1,14 +1,11 @@
 // Order confirmation of one mall goods choice: the query it is opened with, the amounts it
 // computes (exact in cents) and the body of `/orders/save`.
+import { ADDRESS_LIST, MALL_ORDER_DETAIL, MALL_ORDER_LIST, PAYMENT_PAGE } from '@/kit';
 import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
 import { plainId } from '../shell/ids';
+export { ADDRESS_LIST, MALL_ORDER_DETAIL, MALL_ORDER_LIST, PAYMENT_PAGE };
 
-export const ORDER_CONFIRM_PAGE = '/pages/zysc/member/order';
-export const PAYMENT_PAGE = '/pages/zysc/my/payment';
-export const MALL_ORDER_LIST = '/pages/zysc/my/myList';
-export const MALL_ORDER_DETAIL = '/pages/zysc/member/orderdetail';
-export const ADDRESS_LIST = '/pages/zysc/my/myaddress';
 export const POINTS = 'jifen';
 
 export const NO_ADDRESS = '暂无地址信息，请添加地址信息';

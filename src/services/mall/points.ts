@@ -5,7 +5,7 @@ import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
 import { pageList, type Pager } from '../shell/paging';
 import { LOGIN_PAGE, hasLogin } from '../accounts/membergate';
-import { NO_STOCK_CHOICE, ORDER_PAGE, checkState, skuPrice, type ChoiceState, type MallGoods } from './mallgoods';
+import { NO_STOCK_CHOICE, MALL_ORDER_PAGE, checkState, skuPrice, type ChoiceState, type MallGoods } from './mallgoods';
 import { POINTS } from './order-confirm';
 import { text } from '../shell/values';
 
@@ -98,7 +98,7 @@ export type ExchangeResult = { login: true } | { toast: string } | { url: string
 /** The order confirmation of a chosen option (values as they are, in this order). */
 export function optionsHandOver(s: ExchangeState): string {
   return (
-    `${ORDER_PAGE}?orderType=${POINTS_ORDER_TYPE}&className=${POINTS}&id=${s.ordersId}&numberMoney=${text(s.numberMoney1)}` +
+    `${MALL_ORDER_PAGE}?orderType=${POINTS_ORDER_TYPE}&className=${POINTS}&id=${s.ordersId}&numberMoney=${text(s.numberMoney1)}` +
     `&checkString=${text(s.checkString)}&number=${s.number}&money=${text(s.numberMoney)}&skuId=${text(s.skuId)}` +
     `&attrValuecoverImg=${s.attrValuecoverImg}`
   );
@@ -106,7 +106,7 @@ export function optionsHandOver(s: ExchangeState): string {
 
 /** The order confirmation of goods without options, at the first SKU's price. */
 export function plainHandOver(ordersId: string, price: number | string): string {
-  return `${ORDER_PAGE}?orderType=${POINTS_ORDER_TYPE}&checkString=&className=${POINTS}&id=${ordersId}&money=${text(price)}&numberMoney=${text(price)}`;
+  return `${MALL_ORDER_PAGE}?orderType=${POINTS_ORDER_TYPE}&checkString=&className=${POINTS}&id=${ordersId}&money=${text(price)}&numberMoney=${text(price)}`;
 }
 
 /** The checks of an exchange, in their order: login, stock, balance, options matched. */

@@ -1,6 +1,7 @@
 // Customer-service chat with the self-run store: the conversation record, its history with time
 // labels and cards, the websocket frames and address, the picture upload, and the contacts of
 // the customer-service page.
+import { LOGIN_PAGE, MALL_GOODS_PAGE, MALL_ORDER_DETAIL } from '@/kit';
 import { bridge } from '@/platform';
 import type { SocketHandle } from '@/platform/types';
 import { settings } from '@/config/settings';
@@ -12,13 +13,10 @@ import { uploadPicture as upload } from '../shell/upload';
 import { copyText } from '../goods/goods';
 import { endExpiredLogin, isExpired } from '../shell/expired';
 import { text } from '../shell/values';
+export { LOGIN_PAGE, MALL_GOODS_PAGE, MALL_ORDER_DETAIL };
 export { openOutside } from '../shell/outside';
 
 export const CHAT_PAGE = '/pages/member/chat';
-export const CUSTOMER_PAGE = '/pages/member/customer';
-export const LOGIN_PAGE = '/pages/public/login';
-export const ORDER_DETAIL_PAGE = '/pages/zysc/member/orderdetail';
-export const GOODS_PAGE = '/pages/zysc/index/commoditydetail';
 
 /** The store's name, carried in `storeHead` of the conversation record. */
 export const STORE_NAME = 'Pellora自营店铺';

@@ -1,6 +1,6 @@
 // Commissions of self-run mall orders: the month sums, the rows of one kind paged by status tab,
 // the row labels and the goods page a row opens. The service computes every figure.
-import { hideLoading, open, showLoading, showToast } from '@/kit';
+import { hideLoading, LOGIN_PAGE, MALL_GOODS_PAGE, open, showLoading, showToast } from '@/kit';
 import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
 import { LOAD_MORE_TEXT, pageList, type Pager } from '../shell/paging';
@@ -12,8 +12,6 @@ export const EMPTY_TEXT = '暂无数据';
 export const FOOTER_TEXT = LOAD_MORE_TEXT;
 export const NOTE = '注：确认收货后七个工作日金额自动到账';
 export const SHOP_LINE = '店铺名称：Pellora自营店铺';
-export const MALL_GOODS_PAGE = '/pages/zysc/index/commoditydetail';
-export const LOGIN_PAGE = '/pages/public/login';
 
 /** Status tabs: label and the value sent as `status`. */
 export const STATUS_TABS = [

@@ -1,14 +1,14 @@
 // Inviting others: the invitation link and share card, the invitation page's reads (team depth,
 // invitation banner, user record, grade line), the team summary and ranking, and the member list.
+import { GRADE_PAGE, INVITE_PAGE } from '@/kit';
 import { $Request, orFailed, type ServerPage, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
 import { readEntry } from '../shell/entries';
 import { gradeHint, type MemberGrade } from './member';
 import { num } from '../shell/money';
 import { text } from '../shell/values';
+export { GRADE_PAGE, INVITE_PAGE };
 
-export const INVITE_PAGE = '/pages/member/yao';
-export const GRADE_PAGE = '/pages/member/vipList';
 export const FREE_POSTER_PAGE = '/pages/share/product';
 /** Poster page the member list's title-bar button opens. */
 export const MEMBERS_POSTER_PAGE = '/pages/my/invitationUser';

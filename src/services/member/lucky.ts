@@ -7,7 +7,6 @@ import { uploadPicture } from '../shell/upload';
 import { pageList, readServerPage, type Pager } from '../shell/paging';
 import { text } from '../shell/values';
 
-export const LIST_PAGE = '/pages/planfrom/index';
 export const DETAIL_PAGE = '/pages/planfrom/taskItem';
 export const RANKING_PAGE = '/pages/planfrom/ranking';
 export const QUEUE_PAGE = '/pages/planfrom/queueRecord';

@@ -1,19 +1,14 @@
 // The "我的" tab's data: earnings figures and their time keys, the wallet balance, the grade hint,
 // the phone test, the avatar upload, and the texts of the tab's dialogs.
+import { BIND_PHONE_PAGE, GRADE_PAGE, INVITE_PAGE, LOGIN_PAGE, MEMBER_TAB, PUBLISHER_PAGE, WEBVIEW_PAGE } from '@/kit';
 import { bridge } from '@/platform';
 import { $Request, orFailed, type ServerPage, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
 import { fixed, num } from '../shell/money';
 import { present, text } from '../shell/values';
 import { AVATAR_UPLOAD_PATH, uploadPicture } from '../shell/upload';
+export { BIND_PHONE_PAGE, GRADE_PAGE, INVITE_PAGE, LOGIN_PAGE, MEMBER_TAB, PUBLISHER_PAGE, WEBVIEW_PAGE };
 
-export const MEMBER_TAB = '/pages/member/user';
-export const LOGIN_PAGE = '/pages/public/login';
-export const BIND_PHONE_PAGE = '/pages/public/mobile';
-export const PUBLISHER_PAGE = '/pages/member/publisher';
-export const GRADE_PAGE = '/pages/member/vipList';
-export const INVITE_PAGE = '/pages/member/yao';
-export const WEBVIEW_PAGE = '/pages/member/webview';
 /** Name of the help page in the tools grid; opened in the in-app browser. */
 export const HELP_NAME = '/pages/member/help';
 

@@ -1,5 +1,6 @@
-// Server menus and the rule that turns a tapped menu entry's address into a screen.
-import { findRoute, isTabPath, open, parsePageUrl, parseQuery, switchTab, type PageQuery } from '@/kit';
+// Server menus, opening an address (app page, tab or in-app browser) and the rule that turns a
+// tapped menu entry's address into a screen.
+import { findRoute, HOME_TAB, isTabPath, open, type PageQuery, parsePageUrl, parseQuery, showToast, switchTab, WEBVIEW_PAGE } from '@/kit';
 import { $Request, orFailed, type ServerReply } from './request';
 import { $queue } from './queue';
 import { logError } from './log';
@@ -21,11 +22,10 @@ export interface MenuEntry {
   createAt?: string;
 }
 
-export const WEBVIEW = '/pages/member/webview';
 /** `url` placeholder of a web view that shows a stored link (`class` "mt", "dm", "hd"). */
 export const LINK_PLACEHOLDER = '123';
 /** Share answer of the in-app browser pages. */
-export const WEB_SHARE = { title: '购物先领券，一年省一半', path: '/pages/index/index' } as const;
+export const WEB_SHARE = { title: '购物先领券，一年省一半', path: HOME_TAB } as const;
 
 /** Cuts `list` into consecutive pages of `n` entries; no pages for an empty list or an `n` below 1. */
 export function chunk<T>(list: readonly T[] | null | undefined, n?: number): T[][] {
@@ -179,7 +179,7 @@ async function partnerLink(kind: PartnerCase, url: string, options: NavOptions):
   const link = reply && reply.status === 0 ? kind.link(reply) : undefined;
   if (typeof link !== 'string' || !link) return;
   $queue.setData(kind.storeKey, link);
-  await open(`${WEBVIEW}?class=${kind.cls}&url=${LINK_PLACEHOLDER}`);
+  await open(`${WEBVIEW_PAGE}?class=${kind.cls}&url=${LINK_PLACEHOLDER}`);
 }
 
 async function rechargeLink(): Promise<void> {
@@ -198,25 +198,42 @@ async function rechargeLink(): Promise<void> {
     $queue.showToast('暂无活动');
     return;
   }
-  await open(`${WEBVIEW}?url=${short}`);
+  await open(`${WEBVIEW_PAGE}?url=${short}`);
+}
+
+/** Said when an address names neither an app page nor a web page. */
+export const REFUSED_ADDRESS = '该链接无法在应用内打开';
+
+/**
+ * Opens an address from the service (a banner, a menu entry, a link of a record): a path of the
+ * route table as that page with its query (a tab page by switching to it), any other web address
+ * in the in-app browser with the address appended as it is. Other schemes (`javascript:`,
+ * `data:`, `file:` ...) open nothing and say so.
+ */
+export async function openAddress(url: unknown): Promise<void> {
+  const address = text(url);
+  if (address.includes('/pages/')) {
+    const { path } = parsePageUrl(address);
+    if (findRoute(path)) return isTabPath(path) ? switchTab(path) : open(address);
+  }
+  if (safeWebUrl(address) === null) {
+    logError('address is no web address', /^[^:/?#]*:?/.exec(address.trim())?.[0]);
+    showToast({ title: REFUSED_ADDRESS, icon: 'none' });
+    return;
+  }
+  await open(`${WEBVIEW_PAGE}?url=${address}`);
 }
 
 /**
  * Dispatches the address of a tapped menu entry: partner links through the service into the
- * in-app browser, app pages by path (tab pages by switching), "话费充值" to the Pinduoduo
- * top-up link, anything else into the in-app browser. `title` is passed by grids and unused.
+ * in-app browser, "话费充值" to the Pinduoduo top-up link, anything else by `openAddress`.
+ * `title` is passed by grids and unused.
  */
 export async function toNavList(url: unknown, title?: unknown, options: NavOptions = {}): Promise<void> {
   void title;
   const address = text(url);
   if (address.includes('/pages/index/duomai')) return partnerLink(DUOMAI, address, options);
   if (address.includes('/pages/index/taobao')) return partnerLink(TAOBAO_ACTIVITY, address, options);
-  if (address.includes('/pages/')) {
-    const { path } = parsePageUrl(address);
-    if (findRoute(path)) return isTabPath(path) ? switchTab(path) : open(address);
-    // A web address that merely holds "/pages/".
-    return open(`${WEBVIEW}?url=${address}`);
-  }
   if (address === '话费充值') return rechargeLink();
-  await open(`${WEBVIEW}?url=${address}`);
+  return openAddress(address);
 }
