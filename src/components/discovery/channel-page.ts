@@ -3,7 +3,6 @@
 import { h, markRaw } from 'vue';
 import { back, definePage, setTitle, stopPullDownRefresh, type PageQuery } from '@/kit';
 import {
-  CHANNEL_SHARE,
   CHANNELS,
   RANK_TABS,
   SORT_TABS,
@@ -20,6 +19,7 @@ import {
 import type { Cursor } from '@/services/goods/coupon';
 import ChannelFrame from './channel-frame.vue';
 import { listPage } from '../shell/list-page';
+import { APP_SHARE } from '@/services/shell/nav';
 
 /** Look and `data-test` of each second strip. */
 const STRIP_LOOKS: Record<StripKind, { look: 'line' | 'pill'; test: string }> = {
@@ -97,7 +97,7 @@ export function channelPage(kind: ChannelKind) {
     },
 
     onShareAppMessage() {
-      return { ...CHANNEL_SHARE };
+      return { ...APP_SHARE };
     },
 
     methods: {

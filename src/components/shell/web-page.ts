@@ -2,7 +2,7 @@
 // site until the page picks an address) and the app's share answer.
 import { defineComponent, h } from 'vue';
 import WebFrame from './web-frame.vue';
-import { WEB_SHARE } from '@/services/shell/nav';
+import { APP_SHARE } from '@/services/shell/nav';
 
 const FULL_PAGE = { position: 'absolute', inset: '0' } as const;
 
@@ -15,7 +15,7 @@ export function webPage() {
       };
     },
     onShareAppMessage() {
-      return { ...WEB_SHARE };
+      return { ...APP_SHARE };
     },
     render() {
       return h('div', { class: 'webview-page', style: FULL_PAGE }, [

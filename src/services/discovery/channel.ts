@@ -1,6 +1,6 @@
 // Coupon channel pages (column lists, low-price channel, sales ranking, Douyin trending) and the
 // category browsers: their tabs, requests and row preparation.
-import { HOME_TAB, type PageQuery } from '@/kit';
+import type { PageQuery } from '@/kit';
 import { bridge } from '@/platform';
 import { $queue } from '../shell/queue';
 import { coupon, isSuccess, type CouponItem, type CouponOp, type CouponDataReply, type Cursor } from '../goods/coupon';
@@ -15,7 +15,6 @@ export type { CardProps };
 
 export const TMALL_LOGO = '../../static/img/mao.png';
 export const TAOBAO_LOGO = '../../static/img/taobao.png';
-export const CHANNEL_SHARE = { title: '购物先领券，一年省一半', path: HOME_TAB } as const;
 
 /** Sort strip of the column lists: the position is marked, the value goes into `sort`. */
 export const SORT_TABS: ReadonlyArray<{ name: string; sort: number }> = [

@@ -1,6 +1,5 @@
 // The new-user free-order page: its goods list (low-price coupon goods, paged by `min_id`),
 // the rows and card texts, and the fixed guide content of its three tabs.
-import { HOME_TAB } from '@/kit';
 import { settings } from '@/config/settings';
 import { coupon, isSuccess, type CouponItem, type Cursor } from '../goods/coupon';
 import { commissionBase, SALES, salesText, withEstimates } from '../shell/money';
@@ -10,7 +9,6 @@ import { text } from '../shell/values';
 export const TMALL_LOGO = '../../static/img/mao.png';
 export const TAOBAO_LOGO = '../../static/img/taobao.png';
 export const FREE_ORDER_TITLE = '新人免单';
-export const FREE_ORDER_SHARE = { title: '购物先领券，一年省一半', path: HOME_TAB } as const;
 
 /** The page's tabs; `id` is the value of `selectId`. */
 export const FREE_ORDER_TABS: ReadonlyArray<{ id: 1 | 2 | 3; name: string }> = [

@@ -1,7 +1,7 @@
 // JD and Pinduoduo lists relayed by the own service: the JD elite-goods list (`code` 200, no
 // envelope) and the Pinduoduo top-goods list (the platform's own reply object), their card
 // fields and the page-number pagers behind them.
-import { HOME_TAB, JD_WEB_PAGE } from '@/kit';
+import { JD_WEB_PAGE } from '@/kit';
 import { $Request } from '../shell/request';
 import { appliedCoupon, commissionBase, fenToYuan, fixed, num, SALES, salesText, withEstimates, yuan } from '../shell/money';
 import { createPager, type Pager } from '../shell/paging';
@@ -12,7 +12,6 @@ import type { CardProps } from './cards';
 
 export const JD_LOGO = '../../static/img/jd.png';
 export const PDD_LOGO = '../../static/img/pinduoduo.png';
-export const JD_SHARE = { title: '购物先领券，一年省一半', path: HOME_TAB } as const;
 
 /** Elite-goods categories: name and the request's `eliteId`. */
 export const ELITE_CATEGORIES: ReadonlyArray<{ name: string; eliteId: number }> = [

@@ -24,8 +24,8 @@ export interface MenuEntry {
 
 /** `url` placeholder of a web view that shows a stored link (`class` "mt", "dm", "hd"). */
 export const LINK_PLACEHOLDER = '123';
-/** Share answer of the in-app browser pages. */
-export const WEB_SHARE = { title: '购物先领券，一年省一半', path: HOME_TAB } as const;
+/** The app's share answer (its slogan and the home tab) for pages without one of their own. */
+export const APP_SHARE = { title: '购物先领券，一年省一半', path: HOME_TAB } as const;
 
 /** Cuts `list` into consecutive pages of `n` entries; no pages for an empty list or an `n` below 1. */
 export function chunk<T>(list: readonly T[] | null | undefined, n?: number): T[][] {
