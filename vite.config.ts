@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { cpSync, existsSync, createReadStream, statSync } from 'node:fs';
@@ -79,6 +79,26 @@ function preloadStartPage(page: string): Plugin {
 }
 
 /**
+ * Asks the own service for `paths` from the first document (a fetch preload), so the requests the
+ * first screen waits for first (the coupon-data key) are answered while the scripts still load;
+ * the launch's own request for them takes the preloaded reply.
+ */
+function preloadFirstRequests(paths: string[]): Plugin {
+  let root = '';
+  return {
+    name: 'pellora-preload-first-requests',
+    configResolved(cfg) {
+      const host = (loadEnv(cfg.mode, cfg.envDir || cfg.root, 'PELLORA_').PELLORA_APIHOST ?? '').replace(/\/+$/, '');
+      root = /^https?:\/\//.test(host) ? host : '';
+    },
+    transformIndexHtml() {
+      if (!root) return;
+      return paths.map((p) => ({ tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: '', href: root + p }, injectTo: 'head' as const }));
+    },
+  };
+}
+
+/**
  * The icon font ships inside vant's stylesheet as inline data (and falls back to a font on an
  * outside host): the build turns it into a font file of its own, fetched only when an icon shows,
  * so the stylesheet that blocks the first paint stays small and nothing is asked of another host.
@@ -115,7 +135,14 @@ function iconFontAsFile(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), staticPictures(), preloadStartPage('/src/pages/index/index.vue'), iconFontAsFile()],
+  plugins: [
+    vue(),
+    staticPictures(),
+    preloadStartPage('/src/pages/index/index.vue'),
+    // the coupon-data key, entry 10 (FIRST_SCREEN_ENTRIES in src/services/shell/entries.ts)
+    preloadFirstRequests(['/common/type/10']),
+    iconFontAsFile(),
+  ],
   envPrefix: 'PELLORA_',
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

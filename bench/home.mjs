@@ -13,6 +13,8 @@
 //   own coupon host   coupon data on a host of its own, no throttling
 //
 //   npm run bench            (DELAY=150 RUNS=3 CHROMIUM=/usr/bin/chromium)
+//   WATERFALL=1 npm run bench   also prints each profile's first run request by request:
+//                               asked, on the wire, done (ms from navigation)
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -26,11 +28,6 @@ const CHROMIUM = process.env.CHROMIUM ?? '/usr/bin/chromium';
 const SLOW = { rttMs: 150, downBytesPerSec: (1.6 * 1024 * 1024) / 8, upBytesPerSec: (0.75 * 1024 * 1024) / 8, cpu: 4 };
 const ROWS = 1000;
 
-
-
-
-
-
 const pct = (xs, p) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length ? s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] : NaN;
@@ -43,9 +40,7 @@ async function build(outDir, env) {
 }
 
 /** Throttles a page as the slow phone. */
-async function throttle(page) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
+async function throttle(cdp) {
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: SLOW.rttMs,
@@ -53,7 +48,6 @@ async function throttle(page) {
     uploadThroughput: SLOW.upBytesPerSec,
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW.cpu });
-  return cdp;
 }
 
 /** Marks, in page time, when the first goods card of the home tab has been painted. */
@@ -70,7 +64,36 @@ function markFirstCard() {
   obs.observe(document, { childList: true, subtree: true });
 }
 
-/** Most requests between their sending and their last byte at the same moment, per host, before `until`. */
+/**
+ * Records, from Chromium's network events, each request's time on its connection: from its first
+ * byte sent to its last byte received (epoch ms), with its host and connection. Requests the
+ * browser holds back (six connections per host, throttling queue) are not on the wire yet.
+ */
+async function recordWire(cdp) {
+  const records = [];
+  const sent = new Map();
+  let offset = null; // epoch ms minus Chromium's monotonic ms
+  await cdp.send('Network.enable');
+  cdp.on('Network.requestWillBeSent', (e) => {
+    offset ??= e.wallTime * 1000 - e.timestamp * 1000;
+    sent.set(e.requestId, { host: new URL(e.request.url).host, url: e.request.url, asked: e.timestamp * 1000 });
+  });
+  cdp.on('Network.responseReceived', (e) => {
+    const r = sent.get(e.requestId);
+    const t = e.response.timing;
+    if (!r || !t || e.response.fromDiskCache || e.response.fromServiceWorker) return;
+    r.start = t.requestTime * 1000 + t.sendStart;
+    r.connection = e.response.connectionId;
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = sent.get(e.requestId);
+    if (!r || r.start === undefined) return;
+    records.push({ host: r.host, url: r.url, connection: r.connection, asked: r.asked + offset, start: r.start + offset, end: e.timestamp * 1000 + offset });
+  });
+  return records;
+}
+
+/** Most requests on the wire at the same moment, per host, before `until`; and the connections used. */
 function onWire(records, until) {
   const byHost = new Map();
   for (const r of records) {
@@ -85,21 +108,18 @@ function onWire(records, until) {
     let n = 0;
     for (const [, d] of events) most = Math.max(most, (n += d));
   }
-  return most;
+  const connections = new Map();
+  for (const r of records) if (r.start < until) connections.set(r.host, (connections.get(r.host) ?? new Set()).add(r.connection));
+  return { most, connections: Math.max(0, ...[...connections.values()].map((c) => c.size)) };
 }
 
 async function launchRun(browser, app, outDir, slow) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   const page = await context.newPage();
-  if (slow) await throttle(page);
+  const cdp = await context.newCDPSession(page);
+  const records = await recordWire(cdp);
+  if (slow) await throttle(cdp);
   await page.addInitScript(markFirstCard);
-  const records = [];
-  page.on('requestfinished', (r) => {
-    const t = r.timing();
-    if (t.requestStart < 0 || t.responseEnd < t.requestStart) return; // served from memory
-    // from the request's bytes going out to the response's last byte
-    records.push({ host: new URL(r.url()).host, start: t.startTime + t.requestStart, end: t.startTime + t.responseEnd });
-  });
   await page.goto(app + '/', { waitUntil: 'commit' });
   await page.waitForFunction(() => window.__cardPainted !== undefined, null, { timeout: 60000, polling: 50 });
   const t = await page.evaluate(() => {
@@ -119,19 +139,30 @@ async function launchRun(browser, app, outDir, slow) {
   const js = scripts.reduce((s, p) => s + gz(join(outDir, p)), 0);
   const css = [...new Set(t.styles)].reduce((s, p) => s + gz(join(outDir, p)), 0);
   const html = gz(join(outDir, 'index.html'));
-  const wire = onWire(records, t.nav + t.card);
+  const { most: wire, connections } = onWire(records, t.nav + t.card);
   await context.close();
-  return { card: t.card, paint: t.paint, js, css, html, files: scripts.length, wire };
+  const waterfall = records
+    .filter((r) => r.asked < t.nav + t.card)
+    .sort((a, b) => a.asked - b.asked)
+    .map((r) => {
+      const u = new URL(r.url);
+      const at = (x) => String(Math.round(x - t.nav)).padStart(6);
+      return `${at(r.asked)} ${at(r.start)} ${at(r.end)}  ${u.port}${u.pathname}${u.search}`.slice(0, 150);
+    });
+  return { card: t.card, paint: t.paint, js, css, html, files: scripts.length, wire, connections, waterfall };
 }
 
 /**
- * The floor of the slow phone: the document, then its scripts and styles (all at once, limited
- * by the bandwidth), then the coupon-data key and the first list page, each one round trip plus
- * the stand-in's delay; nothing of the app's own work is counted.
+ * The floors of the slow phone, nothing of the app's own work counted. First paint: the
+ * connection and the document (two round trips), then one round trip for its scripts and styles,
+ * which all arrive at the bandwidth. First card: that, then the coupon-data key and the first
+ * list page, each one round trip plus the stand-in's delay.
  */
+function paintFloor(r) {
+  return SLOW.rttMs * 3 + ((r.html + r.js + r.css) / SLOW.downBytesPerSec) * 1000;
+}
 function slowFloor(r) {
-  const transfer = ((r.html + r.js + r.css) / SLOW.downBytesPerSec) * 1000;
-  return SLOW.rttMs * 2 + transfer + 2 * (SLOW.rttMs + DELAY);
+  return paintFloor(r) + 2 * (SLOW.rttMs + DELAY);
 }
 
 /** A thousand-row list: answers the home list's pages from the first page's goods, ids made unique. */
@@ -245,27 +276,34 @@ async function main() {
         await control([{ action: 'reset' }, { action: 'delay', match: '/*', ms: DELAY }]);
         results.push(await launchRun(browser, p.app, p.dir, p.slow));
       }
+      if (process.env.WATERFALL) console.log(`${p.name}, run 1, until the first card:\n  asked   wire   done\n  ${results[0].waterfall.join('\n  ')}`);
       const card = median(results.map((r) => r.card));
       const paint = median(results.map((r) => r.paint ?? NaN));
       const js = median(results.map((r) => r.js));
       const wire = median(results.map((r) => r.wire));
       const floor = p.slow ? median(results.map(slowFloor)) : NaN;
+      const floorPaint = p.slow ? median(results.map(paintFloor)) : NaN;
       console.log(`${p.name}`);
       results.forEach((r, i) =>
         console.log(
-          `  run ${i + 1}: first paint ${f(r.paint)} ms, first card painted ${f(r.card)} ms, at most ${r.wire} requests in flight per host (sent to answered), JS ${(r.js / 1024).toFixed(1)} KiB gzip in ${r.files} files`,
+          `  run ${i + 1}: first paint ${f(r.paint)} ms, first card painted ${f(r.card)} ms, at most ${r.wire} requests on the wire per host (over ${r.connections} connections), JS ${(r.js / 1024).toFixed(1)} KiB gzip in ${r.files} files`,
         ),
       );
       const ratio = p.slow ? `${(card / floor).toFixed(2)} x floor (${f(floor)} ms)` : `${(card / DELAY).toFixed(2)} x reply delay`;
-      console.log(`  median: first paint ${f(paint)} ms, first card ${f(card)} ms = ${ratio}, JS before the card ${(js / 1024).toFixed(1)} KiB gzip\n`);
+      const paintRatio = p.slow ? `${(paint / floorPaint).toFixed(2)} x floor (${f(floorPaint)} ms)` : `${(paint / DELAY).toFixed(2)} x reply delay`;
+      console.log(
+        `  median: first paint ${f(paint)} ms = ${paintRatio}, first card ${f(card)} ms = ${ratio}, at most ${wire} requests on the wire per host, JS before the card ${(js / 1024).toFixed(1)} KiB gzip = ${(js / 1024 / 100).toFixed(2)} x target\n`,
+      );
       summary.push({ p, card, paint, js, wire, floor });
     }
 
     await control([{ action: 'reset' }]);
     const s = await scrollRun(browser, `http://127.0.0.1:${ownHostPort}`);
     console.log(`list of ${s.held} rows (CPU ${SLOW.cpu}x slower for the append and the scroll)`);
-    console.log(`  elements in the document ${s.elements}, JS heap ${s.heapMb.toFixed(1)} MB`);
-    console.log(`  95th-percentile frame mid-list ${s.p95.toFixed(1)} ms, one ten-row append: ${s.appendLong.toFixed(0)} ms of long tasks (longest ${s.longest.toFixed(0)} ms)\n`);
+    console.log(`  elements in the document ${s.elements} = ${(s.elements / 3000).toFixed(2)} x target, JS heap ${s.heapMb.toFixed(1)} MB`);
+    console.log(
+      `  95th-percentile frame mid-list ${s.p95.toFixed(1)} ms = ${(s.p95 / 20).toFixed(2)} x target, one ten-row append: ${s.appendLong.toFixed(0)} ms of long tasks = ${(s.appendLong / 100).toFixed(2)} x target (longest ${s.longest.toFixed(0)} ms)\n`,
+    );
 
     const [slow, shipped] = summary;
     const check = (ok, text) => console.log(`${ok ? 'met    ' : 'MISSED '} ${text}`);

@@ -2,8 +2,9 @@
 // check), show (amount entries, clipboard hand-off, push client id) and the clipboard hand-off.
 import { bridge } from '@/platform';
 import { defineApp, HOME_TAB, open, preloadPage, showModal, topEntry } from '@/kit';
-import { $Request, $queue, FIRST_SCREEN_ENTRIES, LAUNCH_ENTRIES, SHOW_ENTRIES, log, logError, orFailed, refreshEntries, runUpdateStep } from '@/services';
+import { $Request, $queue, FIRST_SCREEN_ENTRIES, LAUNCH_ENTRIES, SHOW_ENTRIES, log, logError, orFailed, refreshEntries } from '@/services';
 import { startHomeLoads } from '@/services/discovery/home';
+import { readUserRecord } from '@/services/accounts/profile';
 
 const POPUP_PAGE = '/pages/index/popup';
 
@@ -46,7 +47,7 @@ export async function getClipboardData(): Promise<void> {
 export async function checkCancelledAccount(): Promise<void> {
   const userId = $queue.getData('userId');
   if (userId === '') return;
-  const reply = await orFailed($Request.getT(`/user/${encodeURIComponent(String(userId))}`));
+  const reply = await readUserRecord(userId);
   if (reply.status !== 0 || !reply.data || reply.data.state !== 'false') return;
   await showModal({ title: '温馨提示', content: '您的账号已被注销！', showCancel: false, confirmText: '确认' });
   $queue.logout();
@@ -64,6 +65,11 @@ export async function registerPushClient(): Promise<void> {
   );
 }
 
+/** The update step, whose code loads beside the launch, not with the first screen's. */
+async function runUpdateStep(): Promise<void> {
+  await (await import('@/services/shell/update')).runUpdateStep();
+}
+
 function background(task: Promise<unknown>, what: string): void {
   task.catch((err: unknown) => logError(what, err));
 }
@@ -73,13 +79,14 @@ export default defineApp({
     resetClipboardHandOff();
     // The browser serves a host's requests in the order they were made: the entries the first
     // screen needs go first, then the start page's first screen (asked now, beside its code,
-    // not once the code has arrived), then the other entries.
+    // not once the code has arrived), then the other entries, in the background, so that what
+    // the first screen asks later (its list, once the key is in) still goes before them.
     background(refreshEntries(LAUNCH_ENTRIES.filter((e) => FIRST_SCREEN_ENTRIES.has(e.n))), 'launch entries');
     if (options?.path === HOME_TAB) {
       preloadPage(HOME_TAB);
       startHomeLoads();
     }
-    background(refreshEntries(LAUNCH_ENTRIES.filter((e) => !FIRST_SCREEN_ENTRIES.has(e.n))), 'launch entries');
+    background(refreshEntries(LAUNCH_ENTRIES.filter((e) => !FIRST_SCREEN_ENTRIES.has(e.n)), true), 'launch entries');
     try {
       bridge().device.lockPortrait();
     } catch (err) {

@@ -45,6 +45,8 @@ export interface HttpRequest {
   headers?: Record<string, string>;
   body?: HttpBody;
   timeoutMs: number;
+  /** 'low': nothing on the screen waits for it; requests the screen waits for go first. */
+  priority?: 'low';
 }
 
 export interface HttpResponse {

@@ -120,3 +120,6 @@ export function randomState(): string {
   const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16));
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
+
+/** What the Taobao plugin answers when its app is missing. */
+export const TAOBAO_MISSING = '未安装淘宝客户端';

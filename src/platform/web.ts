@@ -2,8 +2,6 @@
 // providers' web authorisation pages in the in-app browser; what a browser cannot do (payment,
 // push, package install, opening the shopping apps) answers as the phone does when the service
 // is missing.
-import { showImagePreview } from 'vant';
-import 'vant/es/image-preview/style';
 import { settings } from '../config/settings';
 import { verifyEcdsaP256, base64ToBytes, buffer, bytesToBase64 } from './signature';
 import {
@@ -24,9 +22,10 @@ import {
   type SocketOptions,
   type UploadRequest,
 } from './types';
-import { FileTable, fileNameOf, randomState, readResponse, withTimeout } from './util';
-import { openWebAuthorisation, type WebAuthAnswer } from './web-auth';
-import { payInCashier } from './cashier';
+import { FileTable, TAOBAO_MISSING, fileNameOf, readResponse, withTimeout } from './util';
+
+// Parts the first screen never needs (sign-ins, cashier, picture preview) load with their first use.
+const signIns = () => import('./web-auth');
 
 /** Holds the AES-GCM key of the protected store. */
 export interface SecretKeyHolder {
@@ -47,43 +46,9 @@ const INTERNAL = '__pellora_';
 const SECURE_PREFIX = `${INTERNAL}secure__:`;
 const DEVICE_ID_KEY = `${INTERNAL}device_id__`;
 
-const TAOBAO_MISSING = '未安装淘宝客户端';
-const CANCELLED = '已取消授权';
-const AUTH_FAILED = '授权失败，请重试';
-const STATE_MISMATCH = '授权校验失败，请重新授权';
-/** Where the authorisation pages of the sign-ins send the browser back to. */
-const RETURN_PATH = '/auth/return';
 
-function originOf(address: string | null | undefined): string | null {
-  try {
-    return address ? new URL(address).origin : null;
-  } catch {
-    return null;
-  }
-}
 
-/**
- * One web sign-in: opens `<host>/authorize` with `query`, a fresh `state` and the public site's
- * return address, and answers what came back; a closed page, a refusal or a forged `state`
- * reject with ProviderError (cancelled / failed).
- */
-async function webSignIn(host: string, title: string, query: Record<string, string>): Promise<URLSearchParams> {
-  const back = settings().publicWebRoot + RETURN_PATH;
-  const returnOrigin = originOf(back);
-  if (!returnOrigin) throw new ProviderError('unavailable');
-  const state = randomState();
-  const params = new URLSearchParams({ ...query, redirect_uri: back, state });
-  const answer: WebAuthAnswer = await openWebAuthorisation({ url: `${host}/authorize?${params.toString()}`, returnOrigin, title });
-  if (!answer) throw new ProviderError('cancelled', CANCELLED);
-  if (answer.get('state') !== state) throw new ProviderError('failed', STATE_MISMATCH);
-  if (answer.has('error')) throw new ProviderError('failed', answer.get('error_description') || AUTH_FAILED);
-  return answer;
-}
 
-const failedAnswer = (err: unknown): AlibcAnswer => ({
-  status: false,
-  msg: err instanceof ProviderError && err.code !== 'unavailable' ? err.message : TAOBAO_MISSING,
-});
 
 function newAesKey(): Promise<CryptoKey> {
   return crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
@@ -366,42 +331,9 @@ export function createWebBridge(opts: WebBridgeOptions = {}): Bridge {
     provider === 'wxpay' ? settings().wxpayCashier : provider === 'alipay' ? settings().alipayCashier : '';
   const taobaoMissing = (): Promise<AlibcAnswer> => Promise.resolve({ status: false, msg: TAOBAO_MISSING });
 
-  /** Taobao's sign-in through its web authorisation (where the OAuth root is set). */
-  async function taobaoLogin(options?: { appKey?: string }): Promise<AlibcAnswer> {
-    const host = settings().taobaoOAuthHost;
-    if (!host) return taobaoMissing();
-    try {
-      const a = await webSignIn(host, '淘宝授权登录', { response_type: 'code', client_id: options?.appKey ?? '', view: 'wap' });
-      const openId = a.get('open_id') ?? '';
-      const code = a.get('code') ?? '';
-      if (!openId || !code) return { status: false, msg: AUTH_FAILED };
-      return { status: true, data: { nick: a.get('nick') ?? '', openId, avatarUrl: a.get('avatar_url') ?? '', code } };
-    } catch (err) {
-      return failedAnswer(err);
-    }
-  }
-
-  /** The publisher authorisation page, in the in-app browser; the page checks the `state` it sent. */
-  async function taobaoPublisher(options: { url: string }): Promise<AlibcAnswer> {
-    let redirect: string | null = null;
-    try {
-      redirect = new URL(options.url).searchParams.get('redirect_uri');
-    } catch {
-      redirect = null;
-    }
-    const returnOrigin = originOf(redirect);
-    if (!returnOrigin) return { status: false, msg: AUTH_FAILED };
-    const a = await openWebAuthorisation({ url: options.url, returnOrigin, title: '淘宝授权' });
-    if (!a) return { status: false, msg: CANCELLED };
-    if (a.has('error')) return { status: false, msg: a.get('error_description') || AUTH_FAILED };
-    const accessToken = a.get('access_token') ?? '';
-    if (!accessToken) return { status: false, msg: AUTH_FAILED };
-    return { status: true, data: { access_token: accessToken, state: a.get('state') ?? '' } };
-  }
-
   async function request(req: HttpRequest): Promise<HttpResponse> {
     return withTimeout(req.timeoutMs, async (signal) => {
-      const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal });
+      const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal, priority: req.priority });
       return readResponse(res);
     });
   }
@@ -553,34 +485,14 @@ export function createWebBridge(opts: WebBridgeOptions = {}): Bridge {
         if (s.appleAuthHost) out.push('apple');
         return out;
       },
-      async weixin() {
-        const s = settings();
-        if (!s.weixinOAuthHost) return unavailable('WeChat sign-in');
-        const a = await webSignIn(s.weixinOAuthHost, '微信授权登录', {
-          appid: s.weixinAppId,
-          response_type: 'code',
-          scope: 'snsapi_userinfo',
-        });
-        const accessToken = a.get('access_token') ?? '';
-        const openid = a.get('openid') ?? '';
-        if (!accessToken || !openid) throw new ProviderError('failed', AUTH_FAILED);
-        return { accessToken, openid, unionid: a.get('unionid') ?? '' };
-      },
-      async apple() {
-        const s = settings();
-        if (!s.appleAuthHost) return unavailable('Apple sign-in');
-        const a = await webSignIn(s.appleAuthHost, '通过 Apple 登录', { client_id: s.appleClientId, response_type: 'code' });
-        const identityToken = a.get('identity_token') ?? '';
-        const user = a.get('user') ?? '';
-        if (!identityToken || !user) throw new ProviderError('failed', AUTH_FAILED);
-        return { identityToken, user };
-      },
+      weixin: async () => (await signIns()).weixinSignIn(),
+      apple: async () => (await signIns()).appleSignIn(),
     },
     payment: {
       available: (provider) => cashierOf(provider) !== '',
       pay(provider, orderInfo) {
         const root = cashierOf(provider);
-        return root ? payInCashier(provider, root, orderInfo) : unavailable('payment');
+        return root ? import('./cashier').then((c) => c.payInCashier(provider, root, orderInfo)) : unavailable('payment');
       },
     },
     push: { clientId: async () => null },
@@ -612,7 +524,11 @@ export function createWebBridge(opts: WebBridgeOptions = {}): Bridge {
       preview(urls, current) {
         const images = urls.filter((u) => typeof u === 'string' && u !== '');
         if (!images.length) return;
-        showImagePreview({ images, startPosition: Math.min(Math.max(0, current), images.length - 1), closeable: true });
+        const startPosition = Math.min(Math.max(0, current), images.length - 1);
+        import('./preview').then(
+          (p) => p.showPreview(images, startPosition),
+          (err: unknown) => console.error('[platform/web preview] not loaded:', err instanceof Error ? err.message : String(err)),
+        );
       },
       async fetch(url) {
         return url;
@@ -682,8 +598,8 @@ export function createWebBridge(opts: WebBridgeOptions = {}): Bridge {
     signature: { verify: verifyEcdsaP256 },
     alibc: {
       init: async () => ({ status: true, msg: 'init ok' }),
-      login: taobaoLogin,
-      getpublisher: taobaoPublisher,
+      login: async (options) => (await signIns()).taobaoLogin(options),
+      getpublisher: async (options) => (await signIns()).taobaoPublisher(options),
       openurl: taobaoMissing,
     },
     jdopen: {

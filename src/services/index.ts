@@ -4,4 +4,3 @@ export * from './shell/queue';
 export * from './shell/log';
 export * from './member/share';
 export * from './shell/entries';
-export * from './shell/update';

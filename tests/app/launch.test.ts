@@ -5,6 +5,7 @@ import { issueToken } from '../../sandbox/auth';
 import { CANCELLED_ID, MEMBER_ID, users } from '../../sandbox/fixtures/users';
 import type { ConfigState } from '../../sandbox/routes/config';
 import { LAUNCH_ENTRIES, SHOW_ENTRIES } from '@/services/shell/entries';
+import type { HttpRequest } from '@/platform/types';
 
 let h: Harness | null = null;
 afterEach(() => {
@@ -32,6 +33,14 @@ describe('configuration entries at launch and show', () => {
     const asked = sandbox.log.find('/common/type/*');
     const others = LAUNCH_ENTRIES.filter((e) => e.n !== 10).map((e) => entryPath(e.n));
     expect(asked.filter((e) => launchPaths.has(e.path)).map((e) => e.path)).toEqual([entryPath(10), ...others]);
+    // what the first screen waits for goes before the rest, which waits for a free connection
+    const priority = new Map(
+      h.bridge.calls
+        .filter((c) => c.service === 'http' && c.op === 'request')
+        .map((c) => c.args[0] as HttpRequest)
+        .map((r) => [new URL(r.url).pathname, r.priority ?? 'normal']),
+    );
+    expect([entryPath(10), '/banner/user/list', ...others].map((p) => priority.get(p))).toEqual(['normal', 'normal', ...others.map(() => 'low')]);
     const showPaths = SHOW_ENTRIES.map((e) => entryPath(e.n));
     expect(showPaths.every((p) => sandbox.log.find(p).length === 1)).toBe(true);
     // every request is in flight, none answered yet

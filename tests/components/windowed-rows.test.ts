@@ -1,6 +1,6 @@
 // The windowed list: short lists are drawn whole; a long one keeps only the rows near the screen
 // in the document and follows the page body's scrolling, in lines of `columns` rows.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import WindowedRows from '@/components/shell/windowed-rows.vue';
@@ -33,6 +33,11 @@ function mountList(count: number, columns = 1) {
   return {
     rows,
     ids,
+    /** The windowing code loads with the first long list: waits until it draws, then lets it measure. */
+    async windowed() {
+      await vi.waitFor(() => expect(wrapper!.find('.wrows__line--placed').exists()).toBe(true));
+      await frames();
+    },
     async scrollTo(y: number) {
       top = y;
       body.dispatchEvent(new Event('scroll'));
@@ -50,7 +55,7 @@ describe('windowed rows', () => {
 
   it('keeps only the rows near the screen of a long list, and follows the scrolling', async () => {
     const list = mountList(1000);
-    await frames();
+    await list.windowed();
     const first = list.ids();
     expect(first[0]).toBe(0);
     expect(first.length).toBeLessThan(20);
@@ -63,7 +68,7 @@ describe('windowed rows', () => {
 
   it('puts `columns` rows on a line, and an append draws no more rows than before', async () => {
     const list = mountList(200, 2);
-    await frames();
+    await list.windowed();
     const before = list.ids();
     expect(before.slice(0, 4)).toEqual([0, 1, 2, 3]);
     list.rows.value = [...list.rows.value, ...Array.from({ length: 10 }, (_, i) => ({ id: 200 + i }))];

@@ -2,7 +2,7 @@
 // arrive after a tab switch, pull-down, failures, the shop window and the new-user rule.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bootApp, type Harness } from '../harness';
-import { scrollablePage } from '../support';
+import { holdReplies, scrollablePage } from '../support';
 import { createSandbox, type Sandbox } from '../../sandbox/app';
 import { overridePage } from '@/kit/registry';
 import { defineComponent, h as render } from 'vue';
@@ -256,6 +256,20 @@ describe('shop window', () => {
     const token = 'userId' in store ? { token: issueToken(sandbox.ctx, MEMBER_ID) } : {};
     const h = await boot({ sandbox, store: { ...store, ...token } });
     expect(h.find('[data-test="member-banner"]').length === 1).toBe(shown);
+  });
+
+  it.each([
+    ['a member', MEMBER_ID, false],
+    ['a user without a relation id', PLAIN_ID, true],
+  ])('member banner: not drawn (so its picture is not fetched) while the profile of %s is on its way, then as the record says', async (_name, userId, shown) => {
+    const sandbox = createSandbox();
+    const record = holdReplies(sandbox, `/user/${userId}`);
+    const h = await boot({ sandbox, store: { isEnable: '是', userId: String(userId), token: issueToken(sandbox.ctx, userId) } });
+    expect(h.find('[data-test="menu-grid"]')).toHaveLength(1);
+    expect(h.find('[data-test="member-banner"]')).toHaveLength(0);
+    record.release();
+    await h.idle();
+    expect(h.find('[data-test="member-banner"]')).toHaveLength(shown ? 1 : 0);
   });
 
   it('follows an amount switch stored after the tab loaded: banner and estimates appear at once', async () => {

@@ -36,7 +36,7 @@ export function blankNeighbours(): () => void {
 export type Who = 'member' | 'plain' | 'nobody';
 
 /** Store of a logged-in user as the login leaves it, plus the entries the app shell stores. */
-function storeFor(who: Who, token: string): Record<string, unknown> {
+export function storeFor(who: Who, token: string): Record<string, unknown> {
   const shell = { isEnable: '是', maxMoney: '0.8', minMoney: '0.35', invitaionNum: '5', publicRelation: '2815930021' };
   if (who === 'nobody') return shell;
   if (who === 'plain') return { ...shell, token, userId: PLAIN_ID, nickName: '', image_url: '', relation_id: '' };

@@ -265,7 +265,9 @@ describe('web bridge share', () => {
 describe('web bridge payment through the web cashier', () => {
   const CASHIER = 'https://cashier.test/wxpay';
 
-  function opened() {
+  /** The cashier's code loads with the first payment: waits until it is open. */
+  async function opened() {
+    await vi.waitFor(() => expect(document.querySelector('.web-cashier__frame')).not.toBeNull());
     const frame = document.querySelector<HTMLIFrameElement>('.web-cashier__frame')!;
     const url = new URL(frame.src);
     const report = (data: Record<string, unknown>, from: { origin?: string; source?: Window | null } = {}) =>
@@ -287,7 +289,7 @@ describe('web bridge payment through the web cashier', () => {
     const b = createWebBridge();
     expect([b.payment.available('wxpay'), b.payment.available('alipay')]).toEqual([true, false]);
     const paying = b.payment.pay('wxpay', '{"prepayid":"wx1prepay"}');
-    const { url, report } = opened();
+    const { url, report } = await opened();
     expect(url.origin + url.pathname).toBe(CASHIER);
     expect(url.searchParams.get('order')).toBe('{"prepayid":"wx1prepay"}');
     expect(url.searchParams.get('origin')).toBe(window.location.origin);
@@ -300,7 +302,7 @@ describe('web bridge payment through the web cashier', () => {
   it('trusts only its own cashier frame with the nonce it was given', async () => {
     const b = createWebBridge();
     const paying = b.payment.pay('wxpay', '{"prepayid":"wx1prepay"}');
-    const { report } = opened();
+    const { report } = await opened();
     report({ result: 'paid' }, { origin: 'https://evil.test' });
     report({ result: 'paid' }, { source: null });
     report({ result: 'paid', nonce: 'guessed' });
@@ -312,6 +314,7 @@ describe('web bridge payment through the web cashier', () => {
   it('counts closing the cashier as a cancel', async () => {
     const b = createWebBridge();
     const paying = b.payment.pay('wxpay', '{"prepayid":"wx1prepay"}');
+    await opened();
     document.querySelector<HTMLButtonElement>('.web-cashier__close')!.click();
     await expect(paying).rejects.toMatchObject({ code: 'cancelled' });
     expect(document.querySelector('.web-cashier')).toBeNull();

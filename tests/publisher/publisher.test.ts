@@ -191,6 +191,15 @@ describe('the main button', () => {
     expect(h.store('href')).toBeUndefined();
     expect(h.store('relation_id')).toBe('2790600779');
   });
+
+  it('a member\'s "返回" to an href naming this page opens it with the login, as the login return does', async () => {
+    const { h, sandbox, token } = await boot({ login: true, phone: true, store: { relation_id: 'R-1', href: PUBLISHER } });
+    users(sandbox.ctx).get(PLAIN_ID)!.record.relationId = '2790600779';
+    await tapMain(h);
+    expect(h.path()).toBe(PUBLISHER);
+    expect(h.top().rawQuery).toBe(`uid=${PLAIN_ID}&token=${token}`);
+    expect(h.store('href')).toBeUndefined();
+  });
 });
 
 describe('the Taobao authorisation', () => {

@@ -8,6 +8,7 @@ import { posterFlow } from './poster-flow';
 import { back, pageEntries, showModal as openDialog, switchTab } from '@/kit';
 import { refreshProfile, type RefreshOptions } from '@/services/accounts/profile';
 import { pageAmounts, type PageAmounts } from '@/services/goods/amounts';
+import { GOODS_PAGES, goodsPageUrl } from '@/services/goods/address';
 import { num } from '@/services/shell/money';
 import { loginUserId } from '@/services/accounts/membergate';
 import { GOODS_TYPE, createCollector, initialCollect, type CollectState, type Collector } from '@/services/goods/collect';
@@ -16,70 +17,16 @@ import {
   copyText,
   copyTitle,
   goPublisher,
-  hasCouponMoney,
   loginS,
   navBarButtontO,
   shengJiMethod,
   toSave,
   type BannerKind,
-  type TaobaoGoods,
 } from '@/services/goods/goods';
+import type { GoodsView, PosterGoods } from '@/services/goods/view';
 
-/** What the frame shows of a goods, whatever service it came from. */
-export interface GoodsView {
-  gallery: string[];
-  priceLabel: string;
-  price: string | number | undefined;
-  oldPrice: string | number | undefined;
-  /** badge before the title */
-  mark: string;
-  /** badge colour class: gp-mark--taobao, gp-mark--jd, gp-mark--pdd; '' for the red one */
-  markClass?: string;
-  title: string | undefined;
-  /** '' hides the shop row */
-  shop: string;
-  shopBold?: boolean;
-  /** payers count beside "必买理由"; null for none */
-  sales: string | number | undefined | null;
-  desc: string | undefined;
-  /** the coupon strip; null for none */
-  coupon: { has: boolean; money: string | number; date: string; action: string } | null;
-  /** detail pictures; null hides the section */
-  pictures: string[] | null;
-}
-
-/** The frame's view of a Taobao goods; `action` is the text of the coupon strip's button. */
-export function taobaoView(g: TaobaoGoods, action: string): GoodsView {
-  const hasDates = !!g.start_time && !!g.end_time;
-  return {
-    gallery: g.images,
-    priceLabel: '券后价',
-    price: g.itemendprice,
-    oldPrice: g.itemprice,
-    mark: g.shoptype === 'B' ? '天猫' : '淘宝',
-    markClass: g.shoptype === 'B' ? '' : 'gp-mark--taobao',
-    title: g.itemtitle,
-    shop: g.shopname ? String(g.shopname) : '',
-    sales: g.itemsale,
-    desc: g.itemdesc,
-    coupon: {
-      has: hasCouponMoney(g.couponmoney),
-      money: g.couponmoney,
-      date: hasDates ? `${g.start_time} - ${g.end_time}` : '',
-      action,
-    },
-    pictures: g.images && g.images.length ? g.images : null,
-  };
-}
-
-/** What the poster draws of a goods. */
-export interface PosterGoods {
-  picture: string | undefined;
-  fallbackPicture: string | undefined;
-  title: string | undefined;
-  price: string | number | undefined;
-  formerPrice: string | number | undefined;
-}
+export type { GoodsView, PosterGoods } from '@/services/goods/view';
+export { taobaoView } from '@/services/goods/view';
 
 /** Said when the goods of the query is not there. */
 export const NOT_FOUND_DIALOG = { title: '温馨提示', content: '未找到您想要的商品！', confirmText: '看看别的', showCancel: false } as const;
@@ -96,13 +43,14 @@ export interface RebateBanner {
 }
 
 export interface GoodsPageOptions {
-  goodsType: (typeof GOODS_TYPE)[keyof typeof GOODS_TYPE];
-  page: string;
+  /** whose goods the page shows: its address and the type its footprints and favourites are kept under */
+  platform: 'taobao' | 'jd' | 'pdd' | 'dy' | 'wph';
   /** how the page's profile refresh stores the user record */
   profile?: RefreshOptions;
 }
 
 export function goodsPage(o: GoodsPageOptions) {
+  const goodsType = GOODS_TYPE[o.platform];
   return defineComponent({
     mixins: [posterFlow],
     data() {
@@ -152,8 +100,9 @@ export function goodsPage(o: GoodsPageOptions) {
       amountInputs(): string {
         return [this.isEnable, this.$queue.getData('grade'), this.$queue.minMoney(), this.maxMoney].join('|');
       },
+      /** The page's own address, where a login comes back to. */
       href(): string {
-        return `${o.page}?itemid=${this.itemid}`;
+        return goodsPageUrl(o.platform, this.itemid) ?? GOODS_PAGES[o.platform].path;
       },
       banners(): BannerKind[] {
         return bannerKinds({
@@ -297,7 +246,7 @@ export function goodsPage(o: GoodsPageOptions) {
         if (!this.collector) {
           this.collector = createCollector({
             state: this as unknown as CollectState,
-            goodsType: o.goodsType,
+            goodsType,
             goodsId: () => this.collectId(),
             goods: () => this.goods,
           });

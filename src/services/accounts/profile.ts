@@ -5,6 +5,7 @@ import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
 import { blank } from '../shell/values';
 import { logError } from '../shell/log';
+import { joinRead } from '../shell/shared';
 import { num } from '../shell/money';
 
 /** `data` of `/user/<userId>`. */
@@ -37,6 +38,8 @@ export const DEFAULT_AVATAR = '/static/img/common/logo.jpg';
 export interface ProfileOptions {
   /** Also store the promotion positions `pddpid` and `jdpid` (goods and mall pages). */
   pids?: boolean;
+  /** Reads the record (a page may take one its launch already asked). */
+  read?: (userId: unknown) => Promise<ServerReply<UserRecord>>;
 }
 
 function integer(v: unknown): number | undefined {
@@ -65,13 +68,22 @@ function isRecord(v: unknown): v is UserRecord {
 }
 
 /**
+ * The record of `userId` as the service answers it now (the failed reply without one); callers
+ * asking while it is on its way for the same login share its reply.
+ */
+export function readUserRecord(userId: unknown): Promise<ServerReply<UserRecord>> {
+  const path = `/user/${encodeURIComponent(String(userId))}`;
+  return joinRead(`${path}\n${String($queue.getData('token'))}`, () => orFailed($Request.getT<ServerReply<UserRecord>>(path)) as Promise<ServerReply<UserRecord>>);
+}
+
+/**
  * The profile refresh pages run at load or show: fetches the stored user's record and copies it
  * into the store. Answers the reply (null without a stored `userId`); never rejects.
  */
 export async function getUserInfo(options: ProfileOptions = {}): Promise<ServerReply<UserRecord> | null> {
   const userId = $queue.getData('userId');
   if (blank(userId)) return null;
-  const reply = await orFailed($Request.getT<ServerReply<UserRecord>>(`/user/${encodeURIComponent(String(userId))}`));
+  const reply = await (options.read ?? readUserRecord)(userId);
   if (reply.status === 0 && isRecord(reply.data)) storeProfile(reply.data, options);
   return reply as ServerReply<UserRecord>;
 }

@@ -9,6 +9,8 @@ import { coupon, isSuccess, type CouponItem, type Cursor } from '../goods/coupon
 import { commissionBase, SALES, salesText, withEstimates } from '../shell/money';
 import { cursorList, type FooterState, type Pager } from '../shell/paging';
 import { loadMenu, type MenuEntry } from '../shell/nav';
+import { readUserRecord } from '../accounts/profile';
+import { present } from '../shell/values';
 
 export const TMALL_LOGO = '../../static/img/mao.png';
 
@@ -300,6 +302,16 @@ export function startHomeLoads(): void {
   for (const [key, fn] of Object.entries(SHOP_REQUESTS)) keep(key, fn());
   const first = CATEGORY_TABS[0];
   keep(firstListKey(first.positon, 0), coupon.columnHome({ minId: 0, cid: first.positon }));
+  // the record the launch's account check reads too
+  const userId = $queue.getData('userId');
+  if (present(userId)) keep(profileKey(userId), readUserRecord(userId));
+}
+
+const profileKey = (userId: unknown) => `profile:${String(userId)}`;
+
+/** The user record for the page's profile refresh: the one the launch asked, the first time. */
+export function homeProfileRead(userId: unknown) {
+  return take(profileKey(userId), () => readUserRecord(userId));
 }
 
 /** The shop-window requests of the page; a call while the same request is in flight joins it. */

@@ -3,10 +3,9 @@
 import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { fixed, num } from '../shell/money';
 import { creditId } from './goods';
-import { GOODS_PAGES } from './address';
+import type { GoodsView, PosterGoods } from './view';
 import { text } from '../shell/values';
 
-export const DY_PAGE = GOODS_PAGES.dy.path;
 
 /** Douyin goods, detail form. */
 export interface DyGoods {
@@ -84,3 +83,25 @@ export function dyShareLines(g: DyGoods, erweima: string): string[] {
 
 export const DY_BUY_BODY = '复制框内整段文字，打开【抖音APP】即可购买。';
 export const DY_BUY_COPIED = ' 复制成功！请打开【抖音APP】购买';
+
+/** The frame's view of a Douyin goods. */
+export function dyView(g: DyGoods): GoodsView {
+  return {
+    gallery: dyImages(g),
+    priceLabel: '券后价',
+    price: g.end_price,
+    oldPrice: fixed(num(g.price), 2),
+    mark: '抖音',
+    title: g.product_title,
+    shop: g.shop_name ? String(g.shop_name) : '',
+    shopBold: true,
+    sales: g.sales,
+    desc: g.logistics_info,
+    coupon: { has: hasCoupon(g.coupon_price), money: g.coupon_price, date: '', action: '立即领券' },
+    pictures: g.douyin_images ? g.douyin_images : null,
+  };
+}
+
+export function dyPoster(g: DyGoods): PosterGoods {
+  return { picture: g.goodsImageUrl || g.item_pic, fallbackPicture: g.item_pic, title: g.product_title, price: g.end_price, formerPrice: g.price };
+}

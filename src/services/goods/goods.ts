@@ -12,14 +12,12 @@ import { fixed, isTopGradeOf, num, salesText, yuan } from '../shell/money';
 import { OFF } from '../shell/entries';
 import { log, logError } from '../shell/log';
 import { couponGate, isMemberId, loginGate } from '../accounts/membergate';
-import { GOODS_PAGES } from './address';
 import { present, text } from '../shell/values';
 export { INVITE_PAGE, WEBVIEW_PAGE };
 
 export { LOGIN_PAGE, MEMBER_GATE, PUBLISHER_PAGE, goPublisher, hasLogin, isMemberId, memberGate } from '../accounts/membergate';
 /** Login gate: remembers `href` (the page's own path with its query) and opens the login page. */
 export const loginS = loginGate;
-export const GOODS_PAGE = GOODS_PAGES.taobao.path;
 
 /** Said when a promotion link could not be had and the reply said nothing. */
 export const LINK_FAILED_TOAST = '领券失败，请稍后重试';

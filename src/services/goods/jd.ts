@@ -9,10 +9,9 @@ import { appliedCoupon, commissionBase, num, yuan } from '../shell/money';
 import { WEBVIEW_PAGE, hasLogin, httpsOf } from './goods';
 import { safeWebUrl } from '../shell/nav';
 import { log, logError } from '../shell/log';
-import { GOODS_PAGES } from './address';
+import type { GoodsView, PosterGoods } from './view';
 import { present, text } from '../shell/values';
 
-export const JD_PAGE = GOODS_PAGES.jd.path;
 export const JD_APP = { androidPackage: 'com.jingdong.app.mall', scheme: 'openApp.jdMobile://' };
 export const LINK_FAILED = '领券失败';
 
@@ -212,4 +211,33 @@ export function jdShareText(g: JdPageGoods, erweima: string): string {
 export function jdCouponValue(g: JdPageGoods): string {
   const c = firstCoupon(g);
   return text(g.couponmoney ?? c?.discount);
+}
+
+/** The frame's view of a JD goods. */
+export function jdView(g: JdPageGoods): GoodsView {
+  const pictures = pictureUrls(g);
+  const hasCoupon = jdCouponOff(g) > 0;
+  return {
+    gallery: pictures,
+    priceLabel: hasCoupon ? '券后价' : '在售价',
+    price: g.itemendprice,
+    oldPrice: g.itemprice,
+    mark: '京东',
+    markClass: 'gp-mark--jd',
+    title: g.skuName,
+    shop: g.shopInfo?.shopName ?? '',
+    sales: g.inOrderCount30Days,
+    desc: g.skuName,
+    coupon: {
+      has: hasCoupon,
+      money: jdCouponValue(g),
+      date: g.couponStartTime ? `${g.couponStartTime} - ${g.couponEndTime ?? ''}` : '',
+      action: '立即领券',
+    },
+    pictures: pictures.length ? pictures : null,
+  };
+}
+
+export function jdPoster(g: JdPageGoods): PosterGoods {
+  return { picture: g.itempic, fallbackPicture: pictureUrls(g)[0], title: g.skuName, price: g.itemendprice, formerPrice: g.itemprice };
 }

@@ -9,10 +9,9 @@ import { appliedCoupon, commissionBase, fixed, num, yuan } from '../shell/money'
 import { hasLogin, httpsOf } from './goods';
 import { LINK_FAILED, dayOf, inviterPosition, openWebview } from './jd';
 import { logError } from '../shell/log';
+import type { GoodsView, PosterGoods } from './view';
 import { present, text } from '../shell/values';
-import { GOODS_PAGES } from './address';
 
-export const PDD_PAGE = GOODS_PAGES.pdd.path;
 export const PDD_PACKAGE = 'com.xunmeng.pinduoduo';
 export const PDD_APP = { androidPackage: PDD_PACKAGE, scheme: 'pinduoduo://' };
 
@@ -216,4 +215,33 @@ export function pddShareText(g: PddPageGoods, erweima: string): string {
   ]
     .map((l) => l + '\n')
     .join('');
+}
+
+/** The frame's view of a Pinduoduo goods. */
+export function pddView(g: PddPageGoods): GoodsView {
+  const pictures = galleryOf(g);
+  const hasDates = present(g.couponStartTime) && present(g.couponEndTime);
+  return {
+    gallery: pictures,
+    priceLabel: '券后价',
+    price: g.itemendprice,
+    oldPrice: g.itemprice,
+    mark: '拼多多',
+    markClass: 'gp-mark--pdd',
+    title: g.goodsName,
+    shop: g.mallName ? String(g.mallName) : '',
+    sales: g.salesTip,
+    desc: g.goodsDesc,
+    coupon: {
+      has: hasPddCoupon(g),
+      money: couponYuan(g),
+      date: hasDates ? `${g.couponStartTime} - ${g.couponEndTime}` : '',
+      action: '立即领券',
+    },
+    pictures: pictures.length ? pictures : null,
+  };
+}
+
+export function pddPoster(g: PddPageGoods): PosterGoods {
+  return { picture: g.goodsImageUrl, fallbackPicture: galleryOf(g)[0], title: g.goodsName, price: g.itemendprice, formerPrice: g.itemprice };
 }

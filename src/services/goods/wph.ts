@@ -8,10 +8,9 @@ import { commissionBase } from '../shell/money';
 import { WEBVIEW_PAGE, creditId } from './goods';
 import { logError } from '../shell/log';
 import type { Loaded } from './dy';
-import { GOODS_PAGES } from './address';
+import type { GoodsView, PosterGoods } from './view';
 import { text } from '../shell/values';
 
-export const WPH_PAGE = GOODS_PAGES.wph.path;
 
 /** Vipshop goods, detail form (with the list-form fields the service sends beside it). */
 export interface WphGoods {
@@ -108,4 +107,27 @@ export async function openWph(link: WphLink): Promise<'app' | 'webview'> {
   }
   await open(`${WEBVIEW_PAGE}?url=${link.url}`);
   return 'webview';
+}
+
+/** The frame's view of a Vipshop goods; null without gallery pictures. */
+export function wphView(g: WphGoods): GoodsView | null {
+  if (!g.goodsGalleryUrls.length) return null;
+  return {
+    gallery: g.goodsGalleryUrls,
+    priceLabel: '抢购价',
+    price: g.nowPrice,
+    oldPrice: g.oldPrice,
+    mark: '唯品会',
+    title: g.goodsName,
+    shop: g.mallName ? String(g.mallName) : '',
+    shopBold: true,
+    sales: null,
+    desc: g.goodsName,
+    coupon: null,
+    pictures: g.goodsGalleryUrls,
+  };
+}
+
+export function wphPoster(g: WphGoods): PosterGoods {
+  return { picture: g.goodsGalleryUrls[0] || '', fallbackPicture: g.goodsThumbUrl || '', title: g.goodsName, price: g.nowPrice, formerPrice: g.oldPrice };
 }

@@ -1,6 +1,6 @@
 // Configuration entries of the own service (`/common/type/<N>`): which are kept in the store
 // under which key, how a reply is taken, and the amount switches built on them.
-import { $Request, type ServerReply } from './request';
+import { $Request, getInBackground, type ServerReply } from './request';
 import { $queue } from './queue';
 import { log } from './log';
 
@@ -79,12 +79,15 @@ export function entryValue(reply: unknown): unknown {
 
 const reading = new Map<number, Promise<unknown>>();
 
-/** Reads one entry; null on failure, no reply or an empty value. Never rejects. A read while the same entry is on its way joins it. */
-export function readEntry(n: number): Promise<unknown> {
+/**
+ * Reads one entry; null on failure, no reply or an empty value. Never rejects. A read while the
+ * same entry is on its way joins it. `background`: no screen waits for it.
+ */
+export function readEntry(n: number, background = false): Promise<unknown> {
   let pending = reading.get(n);
   if (!pending) {
-    pending = $Request
-      .getT(`/common/type/${n}`)
+    const path = `/common/type/${n}`;
+    pending = (background ? getInBackground(path) : $Request.getT(path))
       .then(entryValue, (err: unknown) => {
         log('entry', n, 'got no reply', err);
         return null;
@@ -96,17 +99,20 @@ export function readEntry(n: number): Promise<unknown> {
 }
 
 /** Fetches one entry and stores a good value under its key; anything else keeps the stored value. */
-export async function refreshEntry(entry: StoredEntry): Promise<void> {
-  const value = await readEntry(entry.n);
+export async function refreshEntry(entry: StoredEntry, background = false): Promise<void> {
+  const value = await readEntry(entry.n, background);
   if (value !== null) $queue.setData(entry.key, value);
 }
 
 /** Launch entries the first screen needs (the coupon-data access key), asked before the rest. */
 export const FIRST_SCREEN_ENTRIES: ReadonlySet<number> = new Set([10]);
 
-/** Starts every request at once; the result settles when all have been handled (nobody has to wait). */
-export function refreshEntries(entries: readonly StoredEntry[]): Promise<void> {
-  return Promise.all(entries.map(refreshEntry)).then(() => undefined);
+/**
+ * Starts every request at once; the result settles when all have been handled (nobody has to
+ * wait). `background`: no screen waits for them, the requests a screen waits for go first.
+ */
+export function refreshEntries(entries: readonly StoredEntry[], background = false): Promise<void> {
+  return Promise.all(entries.map((e) => refreshEntry(e, background))).then(() => undefined);
 }
 
 /** A page switch read from its entry: on only for the exact text "是". */

@@ -121,7 +121,7 @@ function formBody(record: Record<string, unknown>): URLSearchParams {
   return body;
 }
 
-async function send<T>(method: 'GET' | 'POST', path: string, body?: HttpBody, contentType?: string): Promise<T> {
+async function send<T>(method: 'GET' | 'POST', path: string, body?: HttpBody, contentType?: string, priority?: 'low'): Promise<T> {
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (contentType) headers['Content-Type'] = contentType;
   if (!isCouponData(path)) {
@@ -130,6 +130,7 @@ async function send<T>(method: 'GET' | 'POST', path: string, body?: HttpBody, co
   }
   const req: HttpRequest = { method, url: urlFor(path), headers, timeoutMs: networkTimeouts.request };
   if (body !== undefined) req.body = body;
+  if (priority) req.priority = priority;
   let text: string;
   try {
     text = (await bridge().http.request(req)).text;
@@ -177,6 +178,11 @@ export const $Request = {
 };
 
 export type RequestClient = typeof $Request;
+
+/** `$Request.getT` of something no screen waits for: the requests a screen waits for go before it. */
+export function getInBackground<T = ServerReply>(path: string): Promise<T> {
+  return send<T>('GET', path, undefined, undefined, 'low');
+}
 
 function lookup(record: Record<string, unknown> | null | undefined, parts: string[]): unknown {
   let cur: unknown = record;
