@@ -84,6 +84,13 @@ export const NICKNAME_PAGE = "/pages/member/updateNickName";
 export const PASSWORD_PAGE = "/pages/public/pwd";
 export const MALL_ORDER_LIST = "/pages/zysc/my/myList";
 export const JD_WEB_PAGE = "/pages/jd/details";
+/** The goods pages of the shopping platforms. */
+export const TAOBAO_GOODS_PAGE = "/pages/detail/goodsinfo";
+export const NEW_USER_GOODS_PAGE = "/pages/detail/goodsinfos";
+export const JD_GOODS_PAGE = "/pages/detail/jd";
+export const PDD_GOODS_PAGE = "/pages/detail/pdd";
+export const DY_GOODS_PAGE = "/pages/detail/dy";
+export const WPH_GOODS_PAGE = "/pages/detail/wph";
 
 export interface TabItem {
   text: string;
@@ -306,37 +313,37 @@ export const routes: readonly RouteRow[] = [
   },
   { path: "/pages/detail/move", title: "为你推荐" },
   {
-    path: "/pages/detail/goodsinfo",
+    path: TAOBAO_GOODS_PAGE,
     title: "商品详情",
     titleBar: "transparent",
     buttons: [{ float: "right", type: "menu" }],
   },
   {
-    path: "/pages/detail/dy",
+    path: DY_GOODS_PAGE,
     title: "商品详情",
     titleBar: "transparent",
     buttons: [{ float: "right", type: "menu" }],
   },
   {
-    path: "/pages/detail/pdd",
+    path: PDD_GOODS_PAGE,
     title: "商品详情",
     titleBar: "transparent",
     buttons: [{ float: "right", type: "menu" }],
   },
   {
-    path: "/pages/detail/wph",
+    path: WPH_GOODS_PAGE,
     title: "商品详情",
     titleBar: "transparent",
     buttons: [{ float: "right", type: "menu" }],
   },
   {
-    path: "/pages/detail/jd",
+    path: JD_GOODS_PAGE,
     title: "商品详情",
     titleBar: "transparent",
     buttons: [{ float: "right", type: "menu" }],
   },
   {
-    path: "/pages/detail/goodsinfos",
+    path: NEW_USER_GOODS_PAGE,
     title: "商品详情",
     titleBar: "transparent",
     buttons: [{ float: "right", type: "menu" }],

@@ -2,17 +2,18 @@
 // only when it is plain (`plainId`): anything else could add or change keys.
 import { log } from '../shell/log';
 import { plainId } from '../shell/ids';
+import { DY_GOODS_PAGE, JD_GOODS_PAGE, MALL_GOODS_PAGE, PDD_GOODS_PAGE, TAOBAO_GOODS_PAGE, WPH_GOODS_PAGE } from '@/kit/routes';
 
 export type GoodsPlatform = 'taobao' | 'jd' | 'pdd' | 'dy' | 'wph' | 'zy';
 
 /** The goods page of each platform and the query key its id goes under. */
 export const GOODS_PAGES: Readonly<Record<GoodsPlatform, { path: string; key: string }>> = {
-  taobao: { path: '/pages/detail/goodsinfo', key: 'itemid' },
-  jd: { path: '/pages/detail/jd', key: 'itemid' },
-  pdd: { path: '/pages/detail/pdd', key: 'itemid' },
-  dy: { path: '/pages/detail/dy', key: 'itemid' },
-  wph: { path: '/pages/detail/wph', key: 'itemid' },
-  zy: { path: '/pages/zysc/index/commoditydetail', key: 'ordersId' },
+  taobao: { path: TAOBAO_GOODS_PAGE, key: 'itemid' },
+  jd: { path: JD_GOODS_PAGE, key: 'itemid' },
+  pdd: { path: PDD_GOODS_PAGE, key: 'itemid' },
+  dy: { path: DY_GOODS_PAGE, key: 'itemid' },
+  wph: { path: WPH_GOODS_PAGE, key: 'itemid' },
+  zy: { path: MALL_GOODS_PAGE, key: 'ordersId' },
 };
 
 export function isGoodsPlatform(v: unknown): v is GoodsPlatform {
