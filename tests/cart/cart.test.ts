@@ -168,6 +168,18 @@ describe('the cart', () => {
     expect((sandbox.state.mallCart as MallCartState).cart.map((l) => l.id)).toEqual([1, 2]);
   });
 
+  it('a failed "猜你喜欢" page says so in the footer and a tap on it asks that page again', async () => {
+    const sandbox = standInWithCart();
+    sandbox.control.fail('/goods/recommend', { status: 1, msg: '服务繁忙' }, 1);
+    const { h } = await openCart({ sandbox });
+    expect(h.find('[data-test="guess-card"]')).toHaveLength(0);
+    expect(h.text('[data-test="load-more"]')).toBe('服务繁忙点击重试');
+    await h.tap('[data-test="load-more"]');
+    await h.idle();
+    expect(h.find('[data-test="guess-card"]').length).toBeGreaterThan(0);
+    expect(h.requests('/goods/recommend').map((r) => r.query.page)).toEqual(['0', '0']);
+  });
+
   it.each([
     ['member', 'memberPrice'],
     ['plain', 'price'],

@@ -7,6 +7,7 @@ import { createSandbox } from '../../sandbox/app';
 import { issueToken } from '../../sandbox/auth';
 import { MEMBER_ID } from '../../sandbox/fixtures/users';
 import type { CouponGoods } from '../../sandbox/fixtures/goods';
+import { NO_REPLY_MSG } from '@/services/shell/request';
 
 const KEY = 'standin-key-7f3a';
 const HOME = '/pages/index/index';
@@ -93,10 +94,10 @@ describe('paging', () => {
   });
 
   it.each([
-    ['no reply', 'no-reply' as const],
-    ['a refused reply', { status: 1, msg: 'x' }],
-    ['a non-JSON body', 'not-json' as const],
-  ])('after %s the rows stay, the footer ends and the same cursor is asked again', async (_n, mode) => {
+    ['no reply', 'no-reply' as const, NO_REPLY_MSG],
+    ['a refused reply', { status: 1, msg: 'x' }, 'x'],
+    ['a non-JSON body', 'not-json' as const, NO_REPLY_MSG],
+  ])('after %s the rows stay, the footer says so and the same cursor is asked again', async (_n, mode, told) => {
     const sandbox = createSandbox();
     const h = await boot({ sandbox });
     await h.open('/pages/index/nine?title=9块9包邮&type=2');
@@ -104,7 +105,7 @@ describe('paging', () => {
     sandbox.control.fail('/coupon-data/api/low_price_Pinkage_data/*', mode, 1);
     await h.reachBottom();
     expect(cards(h)).toHaveLength(10);
-    expect(footer(h)).toBe('没有更多数据了');
+    expect(footer(h)).toBe(`${told}点击重试`);
     expect(h.toasts()).toEqual([]);
     await h.reachBottom();
     expect(minIds(h)).toEqual(['1', cursor, cursor]);

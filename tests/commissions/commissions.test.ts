@@ -153,12 +153,12 @@ describe('我的返利: tabs, failures and returns', () => {
     expect(h.prompts.loading).toBeNull();
   });
 
-  it('a failed page keeps the rows, shows nothing, and the next bottom asks the same page', async () => {
+  it('a failed page keeps the rows, says so in the footer without a toast, and the next bottom asks the same page', async () => {
     const h = await boot({ rows: rows(25) });
     h.sandbox.control.fail('/ordersRelation/list', 'http500', 1);
     await h.reachBottom();
     await h.idle();
-    expect([shown(h).length, footerState(h)]).toEqual([10, '2']);
+    expect([shown(h).length, footerState(h)]).toEqual([10, 'failed']);
     expect(h.toasts()).toEqual([]);
     expect(h.prompts.loading).toBeNull();
     await h.reachBottom();

@@ -8,6 +8,7 @@ import type { DetailMoreState } from '../../sandbox/routes/detail-more';
 import type { FeedPostRecord } from '../../sandbox/fixtures/detail-more';
 import { formatDate, plainText } from '@/services/discovery/discovery';
 import { stubPages } from '../dywph/helpers';
+import { NO_REPLY_MSG } from '@/services/shell/request';
 
 const FEED = '/pages/discovery/list';
 const OPENED = ['/pages/detail/dy', '/pages/detail/goodsinfo', '/pages/member/webview', '/pages/index/shenghuo', '/pages/member/haowu'];
@@ -70,12 +71,13 @@ describe('the feed page', () => {
     expect(h.top().refreshing).toBe(false);
   });
 
-  it('ends the footer on a failed page, shows the empty notice and asks again at the next bottom', async () => {
+  it('a failed first page says so instead of the empty notice, and is asked again at the next bottom', async () => {
     const sandbox = createSandbox();
     sandbox.control.fail('/discovery/list', 'no-reply', 1);
     const h = await bootFeed(undefined, sandbox);
     expect(h.find('[data-test="feed"] > *')).toHaveLength(0);
-    expect(h.find('[data-test="empty"]')).toHaveLength(1);
+    expect(h.find('[data-test="empty"]')).toHaveLength(0);
+    expect(h.text('[data-test="load-failed-text"]')).toBe(NO_REPLY_MSG);
     await h.reachBottom();
     await h.idle();
     expect(h.find('[data-test="feed"] > *')).toHaveLength(10);

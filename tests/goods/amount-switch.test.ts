@@ -1,11 +1,13 @@
 // The amount switch over every page that shows rebate amounts: hidden while it was never stored
 // or reads "否", shown with "是" — and a value stored after the page loaded takes effect on it at
 // once (on a first start the show entries answer after the first page has loaded).
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Harness } from '../harness';
 import { pageSuite } from '../support';
 import { $queue } from '@/services/shell/queue';
-import type { Sandbox } from '../../sandbox/app';
+import { createSandbox, type Sandbox } from '../../sandbox/app';
+import type { MallState } from '../../sandbox/routes/mall';
+import { bootAt } from '../invite/boot';
 import type { CouponGoods } from '../../sandbox/fixtures/goods';
 import type { JdPddState } from '../../sandbox/fixtures/jd-goods';
 import type { DetailMoreState } from '../../sandbox/routes/detail-more';
@@ -61,5 +63,40 @@ describe('the amount switch on every page with amounts', () => {
     $queue.setData('isEnable', '否');
     await h.settle();
     expect(amountsShown(h), '"否"').toBe(false);
+  });
+});
+
+describe('the amount switch on the member and mall pages', () => {
+  let live: Harness | null = null;
+  afterEach(() => {
+    live?.stop();
+    live = null;
+  });
+  const shows = (selector: string) => (h: Harness) => h.find(selector).length > 0;
+  const mallGoodsWithCommission = (s: Sandbox) => (s.state.mall as MallState).goods.find((g) => Number(g.commissionPrice) > 0 && Number(g.isExpress) !== 4)!.id;
+  const LIVE: Array<[string, (s: Sandbox) => string, (h: Harness) => boolean, boolean?]> = [
+    ['mall search', () => '/pages/zysc/index/search', shows('[data-test="estimate"]')],
+    ['mall showcase', () => '/pages/zysc/index/commodityList?name=精选好物', shows('[data-test="estimate"]')],
+    ['mall goods by type', () => '/pages/zysc/categray/category', shows('[data-test="estimate"]')],
+    ['mall tab', () => '/pages/zysc/index/index', shows('[data-test="home-list"] [data-test="estimate"]'), true],
+    ['mall goods page', (s) => `/pages/zysc/index/commoditydetail?ordersId=${mallGoodsWithCommission(s)}`, (h) => h.text('[data-test="share-button"]') !== '分享给好友'],
+    ['"我的" tab', () => '/pages/member/user', shows('[data-test="income"]'), true],
+    ['account page', () => '/pages/member/account', (h) => h.has('会员身份')],
+  ];
+
+  it.each(LIVE)('%s follows the stored switch while it is shown', async (_n, url, amountsOn, tab) => {
+    const sandbox = createSandbox();
+    const address = url(sandbox);
+    const { h } = await bootAt(address, { sandbox, entry: tab ? address : undefined, store: { isEnable: '是', isLieBiaoEnable: '是', minMoney: '0.35', maxMoney: '0.8' } });
+    live = h;
+    await h.settle();
+    expect(h.path()).toBe(address.split('?')[0]);
+    expect(amountsOn(h), '"是"').toBe(true);
+    $queue.setData('isEnable', '否');
+    await h.settle();
+    expect(amountsOn(h), '"否"').toBe(false);
+    $queue.setData('isEnable', '是');
+    await h.settle();
+    expect(amountsOn(h), '"是" again').toBe(true);
   });
 });

@@ -318,7 +318,7 @@ describe('Pinduoduo top goods', () => {
     sandbox.control.fail(PDD, { status: 1, msg: 'x' }, 1);
     await h.reachBottom();
     await h.idle();
-    expect(footer(h)).toBe('没有更多数据了');
+    expect(footer(h)).toBe('x点击重试');
     expect(cards(h)).toHaveLength(20);
     expect(h.toasts()).toEqual([]);
     await h.reachBottom();

@@ -6,6 +6,7 @@ import { scrollablePage } from '../support';
 import { createSandbox, type Sandbox } from '../../sandbox/app';
 import type { MallState } from '../../sandbox/routes/mall';
 import { mallGoodsFixtures, type MallActivityFixture, type MallGoodsFixture } from '../../sandbox/fixtures/mall';
+import { $queue } from '@/services/shell/queue';
 
 const MALL = '/pages/zysc/index/index';
 const ORIGIN = 'http://standin.test';
@@ -155,7 +156,7 @@ describe('estimates and prices of the home list', () => {
     const h = await boot({ store: { isLieBiaoEnable: '否' }, goods: [goods(1, { price: 120, memberPrice: 100, commissionPrice: 0.2 })] });
     expect(h.find('[data-test="estimate"]')).toHaveLength(0);
     expect(h.text('[data-test="price"]')).toBe('¥120');
-    h.bridge.store.set('isLieBiaoEnable', '是');
+    $queue.setData('isLieBiaoEnable', '是');
     h.bridge.store.set('relation_id', '2700000001');
     h.bridge.store.set('grade', '0.5');
     await showAgain(h);
@@ -193,14 +194,14 @@ describe('home list paging', () => {
     expect(new Set(ids).size).toBe(23);
   });
 
-  it('a failed page keeps the rows, shows 没有更多数据了 and is asked again at the next bottom', async () => {
+  it('a failed page keeps the rows, says so in the footer and is asked again at the next bottom', async () => {
     const sandbox = createSandbox();
     const h = await boot({ sandbox });
     sandbox.control.fail('/goods/homeGoods', 'not-json', 1);
     await h.reachBottom();
     expect(cards(h)).toHaveLength(10);
     expect(h.vm().loadingType).toBe(2);
-    expect(footer(h).textContent?.trim()).toBe('没有更多数据了');
+    expect(footer(h).textContent?.trim()).toBe('网络连接失败，请稍后重试点击重试');
     await h.reachBottom();
     expect(cards(h)).toHaveLength(20);
     expect(homePages(h)).toEqual(['page=0&size=10', 'page=1&size=10', 'page=1&size=10']);

@@ -106,8 +106,8 @@ describe('paging', () => {
     sandbox.control.fail('/orders/findMyList', { status: 1, msg: '系统繁忙' }, 1);
     await h.reachBottom();
     await h.idle();
-    expect(footerState(h)).toBe('2');
-    expect(h.text()).toContain('系统繁忙');
+    expect(footerState(h)).toBe('failed');
+    expect(h.text('[data-test="load-more"]')).toBe('系统繁忙点击重试');
     expect(cardIds(h)).toHaveLength(10);
     await h.reachBottom();
     await h.idle();

@@ -66,7 +66,7 @@ describe('recharge goods page', () => {
     const sandbox = standIn();
     sandbox.control.fail('/goods/find', { status: 1, msg: '商品已下架' }, 1);
     const { h } = await boot(`${RECHARGE}?ordersId=107`, { sandbox });
-    expect([h.text('[data-test="failed"]'), h.lastToast()]).toEqual(['商品已下架重新加载', '商品已下架']);
+    expect([h.text('[data-test="load-failed-text"]'), h.lastToast()]).toEqual(['商品已下架', '商品已下架']);
     await h.tap('[data-test="recharge"]');
     expect(h.path()).toBe(RECHARGE);
     await h.tap('[data-test="retry"]');

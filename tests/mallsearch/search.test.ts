@@ -6,6 +6,8 @@ import { createSandbox, type Sandbox } from '../../sandbox/app';
 import type { MallState } from '../../sandbox/routes/mall';
 import { mallGoodsFixtures, type MallGoodsFixture } from '../../sandbox/fixtures/mall';
 import { promptState } from '@/kit';
+import { $queue } from '@/services/shell/queue';
+import { NO_REPLY_MSG } from '@/services/shell/request';
 
 const SEARCH = '/pages/zysc/index/search';
 const ORIGIN = 'http://standin.test';
@@ -188,15 +190,15 @@ describe('cards', () => {
     expect(h.text('[data-test="price"]')).not.toBe('');
   });
 
-  it('reads the switch again at show without reloading the list', async () => {
+  it('follows the switch as it changes while shown, without reloading the list', async () => {
     const h = await boot({ goods: [goods(1, { commissionPrice: 0.2 })] });
     expect(h.find('[data-test="estimate"]')).toHaveLength(1);
-    await h.tap('[data-test="mall-card"]');
-    h.bridge.store.set('isLieBiaoEnable', '否');
-    await h.back();
-    await h.idle();
-    expect(h.path()).toBe(SEARCH);
+    $queue.setData('isLieBiaoEnable', '否');
+    await h.settle();
     expect(h.find('[data-test="estimate"]')).toHaveLength(0);
+    $queue.setData('isLieBiaoEnable', '是');
+    await h.settle();
+    expect(h.find('[data-test="estimate"]')).toHaveLength(1);
     expect(h.requests('/goods/userList')).toHaveLength(1);
   });
 
@@ -234,17 +236,17 @@ describe('paging and failures', () => {
   });
 
   it.each([
-    ['a failed status', { status: 1, msg: '系统繁忙' } as const],
-    ['no reply', 'no-reply' as const],
-    ['a non-JSON body', 'not-json' as const],
-  ])('%s on the next page keeps the rows, ends the footer and shows nothing', async (_n, mode) => {
+    ['a failed status', { status: 1, msg: '系统繁忙' } as const, '系统繁忙'],
+    ['no reply', 'no-reply' as const, NO_REPLY_MSG],
+    ['a non-JSON body', 'not-json' as const, NO_REPLY_MSG],
+  ])('%s on the next page keeps the rows and says so in the footer, without a toast', async (_n, mode, told) => {
     const sandbox = createSandbox();
     const h = await boot({ sandbox });
     sandbox.control.fail('/goods/userList', mode, 1);
     await h.reachBottom();
     await h.idle();
     expect(cards(h)).toHaveLength(10);
-    expect(footer(h)).toBe('没有更多数据了');
+    expect(footer(h)).toBe(`${told}点击重试`);
     expect(h.vm().loadingType).toBe(2);
     expect(promptState.loading).toBeNull();
     expect(h.toasts()).toEqual([]);

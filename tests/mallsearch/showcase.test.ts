@@ -89,14 +89,14 @@ describe('showcase lists', () => {
     expect(h.text('.mlist')).toBe('综合销量佣金超低价');
   });
 
-  it('an empty list shows only the tabs; a failed page keeps the rows with the footer at its end', async () => {
+  it('an empty list shows only the tabs; a failed page keeps the rows and says so in the footer', async () => {
     const sandbox = createSandbox();
     const h = await boot(`${LIST}?name=热卖榜单`, { sandbox });
     sandbox.control.fail('/goods/selling', { status: 1, msg: '系统繁忙' }, 1);
     await h.reachBottom();
     await h.idle();
     expect(cards(h)).toHaveLength(10);
-    expect(h.text('[data-test="load-more"]')).toBe('没有更多数据了');
+    expect(h.text('[data-test="load-more"]')).toBe('系统繁忙点击重试');
     expect(h.toasts()).toEqual([]);
 
     mallOf(sandbox).goods = [];

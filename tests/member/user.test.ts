@@ -6,6 +6,7 @@ import { MEMBER_ID, PLAIN_ID } from '../../sandbox/fixtures/users';
 import { EXPLAIN, PROFILE_FAILED, UPLOAD_FAILED } from '@/services/member/member';
 import { MEMBER_GATE } from '@/services/goods/goods';
 import type { Harness } from '../harness';
+import { $queue } from '@/services/shell/queue';
 import { LOGIN, MEMBER_RID, TAB, accountOf, attr, blankNeighbours, bootTab, memberState, showAgain } from './boot';
 
 let app: Harness | null = null;
@@ -360,7 +361,7 @@ describe('gates and tiles of a member', () => {
 });
 
 describe('the amount switch', () => {
-  it('"否" hides the amounts, and is read only when the tab loads', async () => {
+  it('"否" hides the amounts, and a "是" stored while the tab is shown brings them at once', async () => {
     app = await bootTab({ store: { isEnable: '否' } });
     expect(app.find('[data-test="leader"], [data-test="code"], [data-test="card-button"], [data-test="grade"]')).toHaveLength(0);
     expect(app.text('[data-test="card-text"]')).toBe('Pellora你的网购省钱专家');
@@ -368,9 +369,9 @@ describe('the amount switch', () => {
     expect(app.find('[data-test="tool"]').map((t) => t.textContent!.trim())).toEqual([
       '我的收藏', '我的足迹', '联系客服', '账户安全', '帮助中心', '意见反馈', '设置中心',
     ]);
-    app.bridge.store.set('isEnable', '是');
-    await showAgain(app);
-    expect(app.find('[data-test="orders"]')).toHaveLength(0);
+    $queue.setData('isEnable', '是');
+    await app.settle();
+    expect(app.find('[data-test="orders"]')).toHaveLength(1);
   });
 
   it('a tab loaded before any switch was stored keeps "否"', async () => {

@@ -85,12 +85,12 @@ describe('failures', () => {
     sandbox.control.fail('/goods/jifenType', 'http500', 1);
     const { h } = await boot({ sandbox });
     expect(h.toasts()).toHaveLength(1);
-    expect(h.text('[data-test="retry"]')).toBe('积分商品加载失败，点击重试');
+    expect(h.text('[data-test="load-failed-text"]')).toBe(h.toasts()[0]);
     expect(cards(h)).toHaveLength(0);
     await h.tap('[data-test="retry"]');
     await h.idle();
     expect(cards(h)).toHaveLength(10);
-    expect(h.find('[data-test="retry"]')).toHaveLength(0);
+    expect(h.find('[data-test="load-failed"]')).toHaveLength(0);
   });
 
   it('a failed next page keeps the rows, says so and is asked again', async () => {
@@ -101,8 +101,8 @@ describe('failures', () => {
     await h.idle();
     expect(cards(h)).toHaveLength(10);
     expect(h.lastToast()).toBe('服务繁忙');
-    expect(h.find('[data-test="load-more"]')).toHaveLength(0);
-    await h.tap('[data-test="retry"]');
+    expect(h.text('[data-test="load-more"]')).toBe('服务繁忙点击重试');
+    await h.reachBottom();
     await h.idle();
     expect(cards(h)).toHaveLength(14);
   });

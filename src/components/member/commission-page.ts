@@ -32,15 +32,19 @@ export const commissionPage = defineComponent({
     loadingType(): number {
       return this.rows ? this.rows.pager.state.footer : 0;
     },
+    /** what the last failed page said; "" after a success */
+    failed(): string {
+      return this.rows ? this.rows.pager.state.error : '';
+    },
     page(): number {
       return this.rows ? Math.max(0, this.rows.pager.state.pos - 1) : 0;
     },
     tabTexts(): string[] {
       return this.navList.map((t) => t.text);
     },
-    /** What the panes show: the tabs and the selected tab's rows. */
+    /** What the panes show: the tabs, the selected tab's rows and what its last page failed with. */
     panesProps() {
-      return { tabs: this.tabTexts, current: this.tabCurrentIndex, rows: this.list, loadingType: this.loadingType };
+      return { tabs: this.tabTexts, current: this.tabCurrentIndex, rows: this.list, loadingType: this.loadingType, failed: this.failed };
     },
   },
   created() {

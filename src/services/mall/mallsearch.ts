@@ -3,7 +3,7 @@
 import { hideLoading, showLoading, stopPullDownRefresh } from '@/kit';
 import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { commissionBase, estimate, salesText, userRate } from '../shell/money';
-import { pageList, type Pager } from '../shell/paging';
+import { failureMessage, pageList, type Pager } from '../shell/paging';
 import type { MallGoods } from './mallgoods';
 import { $queue } from '../shell/queue';
 import { ON } from '../shell/entries';
@@ -114,19 +114,20 @@ export async function runLoad(list: Pager<MallListRow, number>, mode: string, fr
   }
 }
 
-async function plainList<T>(path: string): Promise<T[]> {
+/** A plain list reply: its rows, or what a failed one said (an answer without a list is empty). */
+async function plainList<T>(path: string): Promise<{ rows: T[]; error: string }> {
   const reply = (await orFailed($Request.getT<ServerReply<T[]>>(path))) as ServerReply;
-  if (!reply || reply.status !== 0 || !Array.isArray(reply.data)) return [];
-  return reply.data as T[];
+  if (!reply || reply.status !== 0) return { rows: [], error: failureMessage(reply) };
+  return { rows: Array.isArray(reply.data) ? (reply.data as T[]) : [], error: '' };
 }
 
 /** Brands matching a title (empty for all); an empty list on any failure. */
-export function fetchBrands(title: string): Promise<MallBrand[]> {
-  return plainList<MallBrand>(`/goods/brandList?title=${q(title)}`);
+export async function fetchBrands(title: string): Promise<MallBrand[]> {
+  return (await plainList<MallBrand>(`/goods/brandList?title=${q(title)}`)).rows;
 }
 
-/** Goods types of the category page; an empty list on any failure. */
-export function fetchTypes(): Promise<MallType[]> {
+/** Goods types of the category page, or what a failed reply said. */
+export function fetchTypes(): Promise<{ rows: MallType[]; error: string }> {
   return plainList<MallType>('/goods/typeList');
 }
 
