@@ -2,7 +2,7 @@
 // arrive after a tab switch, pull-down, failures, the shop window and the new-user rule.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bootApp, type Harness } from '../harness';
-import { holdReplies, scrollablePage } from '../support';
+import { holdReplies, scrollablePage, until } from '../support';
 import { createSandbox, type Sandbox } from '../../sandbox/app';
 import { overridePage } from '@/kit/registry';
 import { defineComponent, h as render } from 'vue';
@@ -218,6 +218,37 @@ describe('shop window', () => {
     expect(vm(h).categoryHeight).toBe(height);
     expect(vm(h).navlist.map((p: unknown[]) => p.length)).toEqual(count === 23 ? [10, 10, 3] : [shown]);
     if (count === 0) expect(h.text('[data-test="menu-grid"]')).toContain('天猫优选');
+  });
+
+  it('holds banners and menu still, the first in view and every banner tappable, until the first rows are in; then they turn', async () => {
+    overridePage('/pages/index/list', defineComponent({ render: () => render('div', 'stub') }));
+    try {
+      const sandbox = createSandbox();
+      const rows = holdReplies(sandbox, /\/api\/column\//);
+      const h = await boot({ sandbox });
+      const tracks = () => h.find('[data-test="banners"] .van-swipe__track, [data-test="menu-grid"] .van-swipe__track');
+      const turning = () => tracks().map((t) => /translate/.test(t.getAttribute('style') ?? ''));
+      expect(turning()).toEqual([false, false]);
+      expect(h.find('[data-test="banner"]')).toHaveLength((h.sandbox.state.home as HomeState).banners.length);
+      expect(h.find('[data-test="menu-entry"]').length).toBeGreaterThan(0);
+
+      rows.release();
+      await h.settle();
+      await until(() => turning().every(Boolean), 2000);
+      expect(turning()).toEqual([true, true]);
+      expect(h.find('[data-test="rows"] [data-test="goods-card"]').length).toBeGreaterThan(0);
+      expect(h.find('[data-test="banner"]')).toHaveLength((h.sandbox.state.home as HomeState).banners.length);
+
+      const again = createSandbox();
+      holdReplies(again, /\/api\/column\//);
+      h.stop();
+      const still = await boot({ sandbox: again });
+      await still.tap(still.find('[data-test="banner"]')[0]);
+      expect(still.path()).toBe('/pages/index/list');
+      expect(still.top().rawQuery).toBe('title=聚划算&type=4');
+    } finally {
+      overridePage('/pages/index/list', null);
+    }
   });
 
   it('a failed menu hides the grid and the member banner; the next show asks everything again', async () => {
