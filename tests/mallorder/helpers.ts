@@ -1,18 +1,15 @@
 // Shared set-up of the order confirmation and payment tests: the stand-in with small goods of
 // known amounts, blank pages for the pages these two open, and a logged-in boot.
-import { defineComponent, h as render } from 'vue';
-import { overridePage } from '@/kit/registry';
 import { bootApp, type BootOptions, type Harness } from '../harness';
+import { MEMBER_RELATION, storedLogin, stubPages as stubAll, topUrl } from '../support';
 import { createSandbox, type Sandbox } from '../../sandbox/app';
-import { issueToken } from '../../sandbox/auth';
-import { MEMBER_ID, PLAIN_ID } from '../../sandbox/fixtures/users';
 import type { MallState } from '../../sandbox/routes/mall';
 import type { MallOrdersState } from '../../sandbox/routes/mallorders';
 import type { PointsState } from '../../sandbox/routes/points';
 
 export const ORDER = '/pages/zysc/member/order';
 export const PAYMENT = '/pages/zysc/my/payment';
-export const RELATION = '2790455123';
+export { MEMBER_RELATION as RELATION, topUrl };
 
 export function goods(over: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -42,14 +39,7 @@ export function goods(over: Record<string, unknown> = {}): Record<string, unknow
 }
 
 export const STUBBED = ['/pages/zysc/my/myList', '/pages/zysc/my/myaddress', '/pages/zysc/member/orderdetail', '/pages/public/login'];
-const stub = defineComponent({ render: () => render('div', { class: 'stub' }, 'stub') });
-
-export function stubPages(): () => void {
-  for (const p of STUBBED) overridePage(p, stub);
-  return () => {
-    for (const p of STUBBED) overridePage(p, null);
-  };
-}
+export const stubPages = (): (() => void) => stubAll(STUBBED);
 
 export function standIn(...list: Array<Record<string, unknown>>): Sandbox {
   const sandbox = createSandbox();
@@ -87,19 +77,9 @@ export interface OrderBoot extends Omit<BootOptions, 'sandbox'> {
 export async function boot(url: string, opts: OrderBoot = {}): Promise<{ h: Harness; sandbox: Sandbox }> {
   const sandbox = opts.sandbox ?? standIn();
   const as = opts.as ?? 'member';
-  const login =
-    as === 'guest'
-      ? {}
-      : as === 'plain'
-        ? { token: issueToken(sandbox.ctx, PLAIN_ID), userId: PLAIN_ID }
-        : { token: issueToken(sandbox.ctx, MEMBER_ID), userId: MEMBER_ID, relation_id: RELATION };
+  const login = as === 'guest' ? {} : storedLogin(sandbox, as);
   const h = await bootApp({ ...opts, sandbox, store: { ...login, ...opts.store } });
   await h.open(url);
   await h.idle();
   return { h, sandbox };
-}
-
-export function topUrl(h: Harness): string {
-  const t = h.top();
-  return t.rawQuery ? `${t.path}?${t.rawQuery}` : t.path;
 }

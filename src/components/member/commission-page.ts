@@ -42,6 +42,10 @@ export const commissionPage = defineComponent({
     tabTexts(): string[] {
       return this.navList.map((t) => t.text);
     },
+    /** What the panes show: the tabs, the selected tab's rows and what its last page failed with. */
+    panesProps() {
+      return { tabs: this.tabTexts, current: this.tabCurrentIndex, rows: this.list, loadingType: this.loadingType, failed: this.failed };
+    },
   },
   created() {
     this.rows = markRaw(

@@ -4,8 +4,8 @@ import { pageScrollTo } from '@/kit';
 import { createOrderBook, type OrderBook } from '@/services/member/orders';
 
 /**
- * What both order pages share: their book, the platform labels, the next page at the bottom and
- * the tab taps, each taking the page back to the top.
+ * What both order pages share: their book, what the head and the panes show of it, the next page
+ * at the bottom and the tab taps, each taking the page back to the top.
  */
 export function orderPage(team: boolean) {
   return defineComponent({
@@ -19,6 +19,20 @@ export function orderPage(team: boolean) {
       },
       labels(): string[] {
         return this.orders.platforms.map((p) => p.label);
+      },
+      headProps() {
+        const b = this.book;
+        return { labels: this.labels, platform: b.tabFromIndex, tabs: b.navList, status: b.tabCurrentIndex, marker: team ? ('line' as const) : undefined };
+      },
+      panesProps() {
+        const b = this.book;
+        return {
+          tabs: b.navList,
+          current: b.tabCurrentIndex,
+          kind: team ? ('team' as const) : ('own' as const),
+          setting: this.setting,
+          level: team ? b.tabFromIndexs : undefined,
+        };
       },
     },
     onReachBottom() {
