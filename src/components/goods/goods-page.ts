@@ -2,9 +2,10 @@
 // Pinduoduo, Douyin, Vipshop): their state, the banner and menu actions, the share-text dialog,
 // the poster flow (poster-flow.ts), and the props and listeners they hand goods-page-frame.vue
 // and the poster.
-import { defineComponent } from 'vue';
+import { defineComponent, type UnwrapRef } from 'vue';
 import { amountSwitch } from '@/services/shell/entries';
 import { posterFlow } from './poster-flow';
+import GoodsPageFrame from './goods-page-frame.vue';
 import { back, HOME_TAB, pageEntries, showModal as openDialog, switchTab } from '@/kit';
 import { refreshProfile, type RefreshOptions } from '@/services/accounts/profile';
 import { pageAmounts, type PageAmounts } from '@/services/goods/amounts';
@@ -55,11 +56,12 @@ export function goodsPage<G = unknown>(o: GoodsPageOptions<G>) {
   const parts = o.parts;
   const goodsType = GOODS_TYPE[o.platform];
   return defineComponent({
+    components: { GoodsPageFrame },
     mixins: [posterFlow],
     data() {
       return {
         itemid: '',
-        goods: '' as unknown,
+        goods: '' as G | '',
         relation_id: '' as string,
         grade: '' as string,
         money: 0 as number | string,
@@ -142,6 +144,7 @@ export function goodsPage<G = unknown>(o: GoodsPageOptions<G>) {
           shareOpen: this.modalName === 'Tkl',
           copied: this.copyTklStatus,
           failure: this.failure,
+          poster: this.posterGoods && { ...this.posterState, onQr: this.qrR, onSuccess: this.posterSuccess, onFail: this.posterFailed, onClose: this.hideModal },
         };
       },
       frameOn(): Record<string, (...args: never[]) => unknown> {
@@ -210,8 +213,8 @@ export function goodsPage<G = unknown>(o: GoodsPageOptions<G>) {
         else if (record.isInvitation !== undefined && record.isInvitation !== null && num(record.isInvitation) !== 0) this.isInvitation = record.isInvitation;
       },
       /** The goods is there: its amounts, and the footprint and favourite look-up of a logged-in user. */
-      goodsArrived(goods: unknown): void {
-        this.goods = goods;
+      goodsArrived(goods: G): void {
+        this.goods = goods as UnwrapRef<G>;
         this.applyAmounts();
         if (loginUserId()) void this.SelectSCAndZJ();
       },
