@@ -1,11 +1,11 @@
 // Discovery feed: the posts of the goods-circle tab, page by page from the own service, which
 // item view draws each, the share material copied from a post, the goods a post opens, its
 // link, and the date text of its time.
-import { isTabPath, open, switchTab } from '@/kit';
+import { isTabPath, open, switchTab, WEBVIEW_PAGE } from '@/kit';
 import { bridge } from '@/platform';
 import { $Request, orFailed } from '../shell/request';
 import { pageList, type Pager } from '../shell/paging';
-import { WEBVIEW_PAGE, copyText } from '../goods/goods';
+import { copyText } from '../goods/goods';
 import { $queue } from '../shell/queue';
 import { sanitizeHtml } from '../shell/html';
 import { text } from '../shell/values';

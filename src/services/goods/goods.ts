@@ -13,9 +13,8 @@ import { OFF } from '../shell/entries';
 import { log, logError } from '../shell/log';
 import { couponGate, isMemberId, loginGate } from '../accounts/membergate';
 import { present, text } from '../shell/values';
-export { INVITE_PAGE, WEBVIEW_PAGE };
 
-export { LOGIN_PAGE, MEMBER_GATE, PUBLISHER_PAGE, goPublisher, hasLogin, isMemberId, memberGate } from '../accounts/membergate';
+export { MEMBER_GATE, goPublisher, hasLogin, isMemberId, memberGate } from '../accounts/membergate';
 /** Login gate: remembers `href` (the page's own path with its query) and opens the login page. */
 export const loginS = loginGate;
 

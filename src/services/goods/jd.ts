@@ -1,12 +1,12 @@
 // JD goods page: the goods record of `/jd/goods/<skuId>` with the fields the page adds, the
 // promotion position, the promotion short link, opening a link in the JD app, the share text,
 // and what the JD and Pinduoduo pages share (the in-app browser for web links).
-import { open } from '@/kit';
+import { open, WEBVIEW_PAGE } from '@/kit';
 import { bridge } from '@/platform';
 import { $queue } from '../shell/queue';
 import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { appliedCoupon, commissionBase, num, yuan } from '../shell/money';
-import { WEBVIEW_PAGE, hasLogin, httpsOf } from './goods';
+import { hasLogin, httpsOf } from './goods';
 import { safeWebUrl } from '../shell/nav';
 import { log, logError } from '../shell/log';
 import type { GoodsParts, GoodsView, PosterGoods } from './view';
@@ -14,7 +14,6 @@ import { present, text } from '../shell/values';
 
 export const JD_APP = { androidPackage: 'com.jingdong.app.mall', scheme: 'openApp.jdMobile://' };
 export const LINK_FAILED = '领券失败';
-
 
 const esc = (v: unknown) => encodeURIComponent(text(v));
 

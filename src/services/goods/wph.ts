@@ -1,16 +1,15 @@
 // Vipshop goods page: the goods record, the record its footprints and favourites carry, the
 // estimates, the share text, and the promotion link opened in the Vipshop app or the in-app
 // browser.
-import { open } from '@/kit';
+import { open, WEBVIEW_PAGE } from '@/kit';
 import { bridge } from '@/platform';
 import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { commissionBase } from '../shell/money';
-import { WEBVIEW_PAGE, creditId } from './goods';
+import { creditId } from './goods';
 import { logError } from '../shell/log';
 import type { Loaded } from './dy';
 import type { GoodsView, PosterGoods } from './view';
 import { text } from '../shell/values';
-
 
 /** Vipshop goods, detail form (with the list-form fields the service sends beside it). */
 export interface WphGoods {

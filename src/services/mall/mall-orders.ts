@@ -2,16 +2,13 @@
 // labels, tabs and counts, amounts and commission lines, the detail's rows and buttons, the
 // express number rule, and the requests of every order action. The service moves the orders on;
 // the pages only send an action and load again.
-import { replace, showToast } from '@/kit';
+import { PAYMENT_PAGE, replace, showToast } from '@/kit';
 import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
-import { PAYMENT_PAGE, MALL_ORDER_LIST, MALL_ORDER_DETAIL } from './order-confirm';
 import { createPager, type Pager } from '../shell/paging';
 import { text } from '../shell/values';
 import { endedExpired, isExpired } from '../shell/expired';
 
-export { MALL_ORDER_LIST, MALL_ORDER_DETAIL };
-export const TRACKING_PAGE = '/pages/zysc/member/search';
 export const LIST_SIZE = 10;
 
 export interface RelationLine {

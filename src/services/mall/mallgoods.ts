@@ -1,19 +1,25 @@
 // Self-run mall goods: the goods record and its loading, the option choice over the
 // attribute groups and SKUs, the quantity stepper, the buy query of the order confirmation, the
 // cart, the share link and texts, the estimates, the inviter hand-over and the title-bar menu.
-import { FOOTPRINTS_PAGE, MALL_GOODS_PAGE, MALL_ORDER_PAGE, MALL_TAB, MEMBER_TAB, open, switchTab } from '@/kit';
+import {
+  FOOTPRINTS_PAGE,
+  INVITE_PAGE,
+  MALL_GOODS_PAGE,
+  MALL_ORDER_PAGE,
+  MALL_SEARCH,
+  MALL_TAB,
+  MEMBER_TAB,
+  open,
+  switchTab,
+} from '@/kit';
 import { plainId } from '../shell/ids';
 import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
 import { fixed, isTopGradeOf, num, rateFrom, yuan } from '../shell/money';
 import { OFF } from '../shell/entries';
-import { INVITE_PAGE } from '../goods/goods';
 import { hasLogin, isMember, loginGate, publisherUrl } from '../accounts/membergate';
 import type { UserRecord } from '../accounts/profile';
 import { text } from '../shell/values';
-export { MALL_GOODS_PAGE, MALL_ORDER_PAGE, MALL_TAB };
-
-export const MALL_SEARCH = '/pages/zysc/index/search';
 
 /** `state` of the chosen option of a group. */
 export const CHOSEN = '123';

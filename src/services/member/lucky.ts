@@ -7,16 +7,6 @@ import { uploadPicture } from '../shell/upload';
 import { pageList, readServerPage, type Pager } from '../shell/paging';
 import { text } from '../shell/values';
 
-export const DETAIL_PAGE = '/pages/planfrom/taskItem';
-export const RANKING_PAGE = '/pages/planfrom/ranking';
-export const QUEUE_PAGE = '/pages/planfrom/queueRecord';
-export const LUCK_PAGE = '/pages/planfrom/luckDetail';
-export const FRIENDS_PAGE = '/pages/planfrom/invitationUserDetail';
-export const MY_TASKS_PAGE = '/pages/planfrom/myTask';
-export const QUEUE_RULE_PAGE = '/pages/planfrom/rule';
-export const TASK_HALL_PAGE = '/pages/task/index';
-export const TASK_LIST_PAGE = '/pages/task/tasklist';
-
 export const PAGE_SIZE = 10;
 export const SLOTS = 5;
 export const ADD_PICTURE = '/static/add.png';
