@@ -1,9 +1,10 @@
 // Discovery feed: the posts of the goods-circle tab, page by page from the own service, which
 // item view draws each, the share material copied from a post, the goods a post opens, its
 // link, and the date text of its time.
-import { isTabPath, open, switchTab, WEBVIEW_PAGE } from '@/kit';
+import { isTabPath, open, switchTab } from '@/kit';
 import { bridge } from '@/platform';
 import { $Request, orFailed } from '../shell/request';
+import { webviewUrl } from '../shell/nav';
 import { pageList, type Pager } from '../shell/paging';
 import { copyText } from '../goods/goods';
 import { $queue } from '../shell/queue';
@@ -138,7 +139,7 @@ export async function goPage(url: unknown): Promise<boolean> {
   if ('page' in t) {
     const path = t.page.split('?')[0];
     await (isTabPath(path) ? switchTab(path) : open(t.page));
-  } else await open(`${WEBVIEW_PAGE}?url=${t.web}`);
+  } else await open(webviewUrl(t.web));
   return true;
 }
 

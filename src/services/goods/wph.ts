@@ -1,7 +1,8 @@
 // Vipshop goods page: the goods record, the record its footprints and favourites carry, the
 // estimates, the share text, and the promotion link opened in the Vipshop app or the in-app
 // browser.
-import { open, WEBVIEW_PAGE } from '@/kit';
+import { open } from '@/kit';
+import { webviewUrl } from '../shell/nav';
 import { bridge } from '@/platform';
 import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { commissionBase } from '../shell/money';
@@ -104,7 +105,7 @@ export async function openWph(link: WphLink): Promise<'app' | 'webview'> {
     }
     if (taken) return 'app';
   }
-  await open(`${WEBVIEW_PAGE}?url=${link.url}`);
+  await open(webviewUrl(link.url));
   return 'webview';
 }
 

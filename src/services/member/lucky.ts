@@ -1,11 +1,17 @@
 // The lucky-queue activity platform and the task hall: their requests, labels and the rules of
 // the activity detail's photo slots and the new-task form.
+import { TASK_DETAIL_PAGE } from '@/kit';
 import { bridge } from '@/platform';
 import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
 import { uploadPicture } from '../shell/upload';
 import { pageList, readServerPage, type Pager } from '../shell/paging';
 import { text } from '../shell/values';
+
+/** The detail page of an activity, its id escaped so that it stays one query value. */
+export function taskDetailUrl(id: unknown): string {
+  return `${TASK_DETAIL_PAGE}?id=${encodeURIComponent(text(id))}`;
+}
 
 export const PAGE_SIZE = 10;
 export const SLOTS = 5;
