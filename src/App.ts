@@ -97,7 +97,8 @@ export default defineApp({
   },
 
   onShow() {
-    background(refreshEntries(SHOW_ENTRIES), 'show entries');
+    // nothing on the first screen waits for them: the start page's requests go first
+    background(refreshEntries(SHOW_ENTRIES, true), 'show entries');
     background(getClipboardData(), 'clipboard');
     background(registerPushClient(), 'push client id');
   },

@@ -12,6 +12,7 @@ import { loadMenu, type MenuEntry } from '../shell/nav';
 import { readUserRecord } from '../accounts/profile';
 import { present } from '../shell/values';
 import { CATEGORY_TABS } from './categories';
+import { isOn, readEntry } from '../shell/entries';
 
 export const TMALL_LOGO = '../../static/img/mao.png';
 
@@ -219,10 +220,9 @@ export async function fetchDouyin(index: number): Promise<CouponItem[] | null> {
   return data.slice(index, index + 3);
 }
 
-/** A configuration entry is on: `status` 0 and the value "是". */
+/** A configuration entry is on: `status` 0 and the value "是". The first screen's list goes before it. */
 export async function entryOn(n: number): Promise<boolean> {
-  const r = (await orFailed($Request.getT(`/common/type/${n}`))) as Reply;
-  return !!r && r.status === 0 && (r.data as { value?: unknown } | null)?.value === '是';
+  return isOn(await readEntry(n, true));
 }
 
 /**
