@@ -11,6 +11,7 @@ import { cursorList, type FooterState, type Pager } from '../shell/paging';
 import { loadMenu, type MenuEntry } from '../shell/nav';
 import { readUserRecord } from '../accounts/profile';
 import { loginUserId } from '../accounts/membergate';
+import { CATEGORY_TABS } from './categories';
 
 export const TMALL_LOGO = '../../static/img/mao.png';
 
@@ -40,27 +41,7 @@ const SUB_NAMES: Record<string, string[]> = {
   家电: ['加湿器', '取暖器', '吸尘器', '扫地机器人', '榨汁机', '烤箱', '电热毯', '电饭锅', '空气净化器', '豆浆机'],
 };
 
-/** The 18 category tabs: name and the category id sent as `cid`. */
-export const CATEGORY_TABS: ReadonlyArray<{ name: string; positon: number }> = [
-  { name: '热门', positon: 0 },
-  { name: '美食', positon: 11 },
-  { name: '居家', positon: 10 },
-  { name: '美妆', positon: 4 },
-  { name: '女装', positon: 1 },
-  { name: '母婴', positon: 9 },
-  { name: '男装', positon: 2 },
-  { name: '鞋品', positon: 6 },
-  { name: '箱包', positon: 7 },
-  { name: '配饰', positon: 5 },
-  { name: '儿童', positon: 8 },
-  { name: '数码', positon: 12 },
-  { name: '家电', positon: 13 },
-  { name: '内衣', positon: 3 },
-  { name: '车品', positon: 15 },
-  { name: '文体', positon: 16 },
-  { name: '宠物', positon: 17 },
-  { name: '其他', positon: 14 },
-];
+export { CATEGORY_TABS };
 
 /** Pictures of the sub-categories sit on the coupon-data provider's picture host. */
 export function subCategoryPicture(cid: number, name: string): string {

@@ -10,7 +10,7 @@ import { commissionBase, fixed, num, SALES, salesText, withEstimates } from '../
 import { createPager, cursorList, pageList, type Pager } from '../shell/paging';
 import { readEntry } from '../shell/entries';
 import { loadMenu, safeWebUrl, LINK_PLACEHOLDER, type MenuEntry } from '../shell/nav';
-import { CATEGORY_TABS } from './home';
+import { CATEGORY_TABS } from './categories';
 import { appShare } from '../member/share';
 import { log, logError } from '../shell/log';
 import { text } from '../shell/values';

@@ -9,7 +9,7 @@ import { appliedCoupon, commissionBase, num, yuan } from '../shell/money';
 import { WEBVIEW_PAGE, hasLogin, httpsOf } from './goods';
 import { safeWebUrl } from '../shell/nav';
 import { log, logError } from '../shell/log';
-import type { GoodsView, PosterGoods } from './view';
+import type { GoodsParts, GoodsView, PosterGoods } from './view';
 import { present, text } from '../shell/values';
 
 export const JD_APP = { androidPackage: 'com.jingdong.app.mall', scheme: 'openApp.jdMobile://' };
@@ -241,3 +241,5 @@ export function jdView(g: JdPageGoods): GoodsView {
 export function jdPoster(g: JdPageGoods): PosterGoods {
   return { picture: g.itempic, fallbackPicture: pictureUrls(g)[0], title: g.skuName, price: g.itemendprice, formerPrice: g.itemprice };
 }
+
+export const jdParts: GoodsParts<JdPageGoods> = { view: jdView, shareLines: jdShareLines, shareText: jdShareText, poster: jdPoster };

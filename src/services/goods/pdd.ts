@@ -9,7 +9,7 @@ import { appliedCoupon, commissionBase, fixed, num, yuan } from '../shell/money'
 import { hasLogin, httpsOf } from './goods';
 import { LINK_FAILED, dayOf, inviterPosition, openWebview } from './jd';
 import { logError } from '../shell/log';
-import type { GoodsView, PosterGoods } from './view';
+import type { GoodsParts, GoodsView, PosterGoods } from './view';
 import { present, text } from '../shell/values';
 
 export const PDD_PACKAGE = 'com.xunmeng.pinduoduo';
@@ -245,3 +245,5 @@ export function pddView(g: PddPageGoods): GoodsView {
 export function pddPoster(g: PddPageGoods): PosterGoods {
   return { picture: g.goodsImageUrl, fallbackPicture: galleryOf(g)[0], title: g.goodsName, price: g.itemendprice, formerPrice: g.itemprice };
 }
+
+export const pddParts: GoodsParts<PddPageGoods> = { view: pddView, shareLines: pddShareLines, shareText: pddShareText, poster: pddPoster };
