@@ -10,7 +10,7 @@ import { commissionBase, SALES, salesText, withEstimates } from '../shell/money'
 import { cursorList, type FooterState, type Pager } from '../shell/paging';
 import { loadMenu, type MenuEntry } from '../shell/nav';
 import { readUserRecord } from '../accounts/profile';
-import { present } from '../shell/values';
+import { loginUserId } from '../accounts/membergate';
 import { CATEGORY_TABS } from './categories';
 import { isOn, readEntry } from '../shell/entries';
 
@@ -245,7 +245,7 @@ export async function newUserTest(userId: string): Promise<'new' | 'not-new' | '
  */
 export async function redPacketShown(): Promise<boolean> {
   if (!(await entryOn(54))) return false;
-  const userId = String($queue.getData('userId') ?? '');
+  const userId = loginUserId();
   const relationId = String($queue.getData('relation_id') ?? '');
   if (!userId || !relationId) return true;
   return (await newUserTest(userId)) === 'new';
@@ -284,8 +284,8 @@ export function startHomeLoads(): void {
   const first = CATEGORY_TABS[0];
   keep(firstListKey(first.positon, 0), coupon.columnHome({ minId: 0, cid: first.positon }));
   // the record the launch's account check reads too
-  const userId = $queue.getData('userId');
-  if (present(userId)) keep(profileKey(userId), readUserRecord(userId));
+  const userId = loginUserId();
+  if (userId !== '') keep(profileKey(userId), readUserRecord(userId));
 }
 
 const profileKey = (userId: unknown) => `profile:${String(userId)}`;

@@ -4,6 +4,7 @@ import { ADDRESS_LIST } from '@/kit';
 import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
 import { text } from '../shell/values';
+import { loginUserId } from '../accounts/membergate';
 export { ADDRESS_LIST };
 
 export const ADDRESS_EDIT = '/pages/zysc/my/EditAddress';
@@ -22,9 +23,8 @@ export interface MallAddress {
 
 const q = (v: unknown) => encodeURIComponent(text(v));
 
-export function storedUserId(): string {
-  return text($queue.getData('userId'));
-}
+/** The user id of the addresses: the logged-in user's, "" without a login. */
+export const storedUserId = loginUserId;
 
 function get(path: string): Promise<ServerReply> {
   return orFailed($Request.getT<ServerReply>(path)) as Promise<ServerReply>;

@@ -9,6 +9,7 @@ import { PAYMENT_PAGE, MALL_ORDER_LIST, MALL_ORDER_DETAIL } from './order-confir
 import { createPager, type Pager } from '../shell/paging';
 import { text } from '../shell/values';
 import { endedExpired, isExpired } from '../shell/expired';
+import { loginUserId } from '../accounts/membergate';
 
 export { MALL_ORDER_LIST, MALL_ORDER_DETAIL };
 export const TRACKING_PAGE = '/pages/zysc/member/search';
@@ -271,9 +272,8 @@ function get(path: string): Promise<Reply> {
   return orFailed($Request.getT<Reply>(path)) as Promise<Reply>;
 }
 
-export function userId(): string {
-  return text($queue.getData('userId'));
-}
+/** The user id of the order lists: the logged-in user's, "" without a login. */
+export const userId = loginUserId;
 
 export const fetchCounts = () => get(`/orders/count?userId=${q(userId())}`);
 export const fetchOrder = (id: unknown) => get(`/orders/find?id=${q(id)}`);

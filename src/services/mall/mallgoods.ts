@@ -8,7 +8,7 @@ import { $queue } from '../shell/queue';
 import { fixed, isTopGradeOf, num, rateFrom, yuan } from '../shell/money';
 import { OFF } from '../shell/entries';
 import { INVITE_PAGE } from '../goods/goods';
-import { hasLogin, isMember, loginGate, publisherUrl } from '../accounts/membergate';
+import { hasLogin, isMember, loginGate, loginUserId, publisherUrl } from '../accounts/membergate';
 import type { UserRecord } from '../accounts/profile';
 import { text } from '../shell/values';
 export { MALL_GOODS_PAGE, MALL_ORDER_PAGE, MALL_TAB };
@@ -346,7 +346,7 @@ function integer(v: unknown): number | undefined {
 
 /** The mall pages' profile refresh; answers the record, or null (the store as it was) for another answer. */
 export async function refreshMallProfile(): Promise<UserRecord | null> {
-  const userId = text($queue.getData('userId'));
+  const userId = loginUserId();
   if (userId === '') return null;
   const reply = await orFailed($Request.getT<ServerReply<UserRecord>>(`/user/${q(userId)}`));
   const r = reply.data as UserRecord | null;
