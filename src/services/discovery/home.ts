@@ -10,8 +10,9 @@ import { commissionBase, SALES, salesText, withEstimates } from '../shell/money'
 import { cursorList, type FooterState, type Pager } from '../shell/paging';
 import { loadMenu, type MenuEntry } from '../shell/nav';
 import { readUserRecord } from '../accounts/profile';
-import { present } from '../shell/values';
+import { loginUserId } from '../accounts/membergate';
 import { CATEGORY_TABS } from './categories';
+import { isOn, readEntry } from '../shell/entries';
 
 export const TMALL_LOGO = '../../static/img/mao.png';
 
@@ -219,10 +220,9 @@ export async function fetchDouyin(index: number): Promise<CouponItem[] | null> {
   return data.slice(index, index + 3);
 }
 
-/** A configuration entry is on: `status` 0 and the value "是". */
+/** A configuration entry is on: `status` 0 and the value "是". The first screen's list goes before it. */
 export async function entryOn(n: number): Promise<boolean> {
-  const r = (await orFailed($Request.getT(`/common/type/${n}`))) as Reply;
-  return !!r && r.status === 0 && (r.data as { value?: unknown } | null)?.value === '是';
+  return isOn(await readEntry(n, true));
 }
 
 /**
@@ -245,7 +245,7 @@ export async function newUserTest(userId: string): Promise<'new' | 'not-new' | '
  */
 export async function redPacketShown(): Promise<boolean> {
   if (!(await entryOn(54))) return false;
-  const userId = String($queue.getData('userId') ?? '');
+  const userId = loginUserId();
   const relationId = String($queue.getData('relation_id') ?? '');
   if (!userId || !relationId) return true;
   return (await newUserTest(userId)) === 'new';
@@ -284,8 +284,8 @@ export function startHomeLoads(): void {
   const first = CATEGORY_TABS[0];
   keep(firstListKey(first.positon, 0), coupon.columnHome({ minId: 0, cid: first.positon }));
   // the record the launch's account check reads too
-  const userId = $queue.getData('userId');
-  if (present(userId)) keep(profileKey(userId), readUserRecord(userId));
+  const userId = loginUserId();
+  if (userId !== '') keep(profileKey(userId), readUserRecord(userId));
 }
 
 const profileKey = (userId: unknown) => `profile:${String(userId)}`;

@@ -3,6 +3,7 @@
 import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
 import { text } from '../shell/values';
+import { loginUserId } from '../accounts/membergate';
 
 /** Store key of the address picked in the list; removed at logout and when that address is deleted. */
 export const PICKED = 'EditAddress';
@@ -19,9 +20,8 @@ export interface MallAddress {
 
 const q = (v: unknown) => encodeURIComponent(text(v));
 
-export function storedUserId(): string {
-  return text($queue.getData('userId'));
-}
+/** The user id of the addresses: the logged-in user's, "" without a login. */
+export const storedUserId = loginUserId;
 
 function get(path: string): Promise<ServerReply> {
   return orFailed($Request.getT<ServerReply>(path)) as Promise<ServerReply>;

@@ -8,6 +8,7 @@ import { $queue } from '../shell/queue';
 import { createPager, type Pager } from '../shell/paging';
 import { text } from '../shell/values';
 import { endedExpired, isExpired } from '../shell/expired';
+import { loginUserId } from '../accounts/membergate';
 
 export const LIST_SIZE = 10;
 
@@ -273,9 +274,8 @@ function get(path: string): Promise<Reply> {
   return orFailed($Request.getT<Reply>(path)) as Promise<Reply>;
 }
 
-export function userId(): string {
-  return text($queue.getData('userId'));
-}
+/** The user id of the order lists: the logged-in user's, "" without a login. */
+export const userId = loginUserId;
 
 export const fetchCounts = () => get(`/orders/count?userId=${q(userId())}`);
 export const fetchOrder = (id: unknown) => get(`/orders/find?id=${q(id)}`);

@@ -7,7 +7,7 @@ import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
 import { fixed, isTopGradeOf, num, rateFrom, yuan } from '../shell/money';
 import { OFF } from '../shell/entries';
-import { hasLogin, isMember, loginGate, publisherUrl } from '../accounts/membergate';
+import { hasLogin, isMember, loginGate, loginUserId, publisherUrl } from '../accounts/membergate';
 import type { UserRecord } from '../accounts/profile';
 import { text } from '../shell/values';
 import { navBarButtontO } from '../goods/goods';
@@ -342,7 +342,7 @@ function integer(v: unknown): number | undefined {
 
 /** The mall pages' profile refresh; answers the record, or null (the store as it was) for another answer. */
 export async function refreshMallProfile(): Promise<UserRecord | null> {
-  const userId = text($queue.getData('userId'));
+  const userId = loginUserId();
   if (userId === '') return null;
   const reply = await orFailed($Request.getT<ServerReply<UserRecord>>(`/user/${q(userId)}`));
   const r = reply.data as UserRecord | null;
