@@ -1,4 +1,7 @@
-// The home tab's category tabs, kept apart so the first list can be asked before the page's code has arrived.
+// The home tab's category tabs, kept apart so the first list can be asked before the page's code has arrived,
+// and the address of a category's goods search.
+import { CATEGORY_SEARCH_PAGE } from '@/kit/routes';
+import { text } from '../shell/values';
 
 /** The 18 category tabs: name and the category id sent as `cid`. */
 export const CATEGORY_TABS: ReadonlyArray<{ name: string; positon: number }> = [
@@ -21,3 +24,8 @@ export const CATEGORY_TABS: ReadonlyArray<{ name: string; positon: number }> = [
   { name: '宠物', positon: 17 },
   { name: '其他', positon: 14 },
 ];
+
+/** The goods search of a category: its id and its name, as the category lists give them. */
+export function categorySearchUrl(cid: unknown, name: string): string {
+  return `${CATEGORY_SEARCH_PAGE}?cid=${text(cid)}&name=${name}`;
+}

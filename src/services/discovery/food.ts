@@ -3,7 +3,6 @@
 import { $Request, orFailed } from '../shell/request';
 import { CATEGORY_TABS } from './categories';
 
-export const FLASH_SALE_PAGE = '/pages/index/chihemiaosha';
 export const ARROW_PICTURE = '/static/img/my/mygoright.png';
 
 export interface FlashItem {

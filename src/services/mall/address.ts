@@ -1,13 +1,10 @@
 // Delivery addresses of the self-run mall: the user's list, deleting, the default address, one
 // address for the edit form, saving, the form checks and the region list of the picker.
-import { ADDRESS_LIST } from '@/kit';
 import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
 import { text } from '../shell/values';
 import { loginUserId } from '../accounts/membergate';
-export { ADDRESS_LIST };
 
-export const ADDRESS_EDIT = '/pages/zysc/my/EditAddress';
 /** Store key of the address picked in the list; removed at logout and when that address is deleted. */
 export const PICKED = 'EditAddress';
 
