@@ -41,10 +41,11 @@ function staticPictures(): Plugin {
 }
 
 /**
- * Puts the start page's chunk, its imports and its stylesheet into the first document, so the
- * browser fetches them beside the entry script instead of after it has run.
+ * Puts the chunks of `modules` (the app's start and the start page), their imports and their
+ * stylesheets into the first document, so the browser fetches them beside the entry script
+ * instead of after it has run.
  */
-function preloadStartPage(page: string): Plugin {
+function preloadStartPage(modules: string[]): Plugin {
   let base = '/';
   return {
     name: 'pellora-preload-start-page',
@@ -57,8 +58,6 @@ function preloadStartPage(page: string): Plugin {
         const bundle = ctx.bundle;
         if (!bundle) return;
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const start = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(page));
-        if (!start || start.type !== 'chunk') return;
         const files = new Set<string>();
         const css = new Set<string>();
         const visit = (name: string) => {
@@ -68,7 +67,10 @@ function preloadStartPage(page: string): Plugin {
           c.viteMetadata?.importedCss.forEach((f) => css.add(f));
           c.imports.forEach(visit);
         };
-        visit(start.fileName);
+        for (const m of modules) {
+          const start = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(m));
+          if (start) visit(start.fileName);
+        }
         return [
           ...[...files].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + f }, injectTo: 'head' as const })),
           ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: base + f }, injectTo: 'head' as const })),
@@ -138,7 +140,7 @@ export default defineConfig({
   plugins: [
     vue(),
     staticPictures(),
-    preloadStartPage('/src/pages/index/index.vue'),
+    preloadStartPage(['/src/boot.ts', '/src/pages/index/index.vue']),
     // the coupon-data key, entry 10 (FIRST_SCREEN_ENTRIES in src/services/shell/entries.ts)
     preloadFirstRequests(['/common/type/10']),
     iconFontAsFile(),

@@ -50,6 +50,7 @@ const TYPES = {
   '.jpg': 'image/jpeg',
   '.gif': 'image/gif',
   '.woff2': 'font/woff2',
+  '.webp': 'image/webp',
 };
 
 const COMPRESSED = new Set(['.html', '.js', '.mjs', '.css', '.svg', '.json']);

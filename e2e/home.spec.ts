@@ -30,3 +30,29 @@ test('the home tab shows banners, menu grid, notices and a list that pages on sc
   await expect(home.locator('[data-test="subcategory"]')).toHaveCount(7);
   await expect(home.locator('[data-test="rows"] [data-test="goods-card"]').first()).toBeVisible();
 });
+
+test('the first list page goes out before the app code has run, once, and fills the list', async ({ page }) => {
+  const columns: string[] = [];
+  let bootDone = -1;
+  page.on('request', (r) => {
+    if (/\/api\/column\//.test(r.url())) columns.push(r.url());
+  });
+  page.on('requestfinished', (r) => {
+    if (/\/assets\/boot-[^/]+\.js$/.test(r.url()) && bootDone < 0) bootDone = columns.length;
+  });
+  // the app's code is held until the list page has been asked
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/\/assets\/boot-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect.poll(() => columns.length).toBe(1);
+  release();
+  const cards = page.locator(`${page$} [data-test="rows"] [data-test="goods-card"]`);
+  await expect(cards.first()).toBeVisible();
+  expect(bootDone).toBe(1);
+  // the app's own request of that page took the reply asked early
+  expect(columns.filter((u) => /min_id\/0\//.test(u))).toHaveLength(1);
+});

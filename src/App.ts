@@ -5,6 +5,7 @@ import { defineApp, HOME_TAB, open, preloadPage, showModal, topEntry } from '@/k
 import { $Request, $queue, FIRST_SCREEN_ENTRIES, LAUNCH_ENTRIES, SHOW_ENTRIES, log, logError, orFailed, refreshEntries } from '@/services';
 import { startHomeLoads } from '@/services/discovery/home';
 import { readUserRecord } from '@/services/accounts/profile';
+import { loginUserId } from '@/services/accounts/membergate';
 
 const POPUP_PAGE = '/pages/index/popup';
 
@@ -45,7 +46,7 @@ export async function getClipboardData(): Promise<void> {
 
 /** Ends the login state once the user closes the notice that the account was cancelled. */
 export async function checkCancelledAccount(): Promise<void> {
-  const userId = $queue.getData('userId');
+  const userId = loginUserId();
   if (userId === '') return;
   const reply = await readUserRecord(userId);
   if (reply.status !== 0 || !reply.data || reply.data.state !== 'false') return;
@@ -58,10 +59,10 @@ export async function registerPushClient(): Promise<void> {
   const b = bridge();
   if (b.device.info().platform !== 'android') return;
   const clientId = await b.push.clientId();
-  const userId = $queue.getData('userId');
+  const userId = loginUserId();
   if (!clientId || userId === '') return;
   await orFailed(
-    $Request.postT(`/user/updateClientId?clientId=${encodeURIComponent(clientId)}&userId=${encodeURIComponent(String(userId))}`),
+    $Request.postT(`/user/updateClientId?clientId=${encodeURIComponent(clientId)}&userId=${encodeURIComponent(userId)}`),
   );
 }
 
@@ -97,7 +98,8 @@ export default defineApp({
   },
 
   onShow() {
-    background(refreshEntries(SHOW_ENTRIES), 'show entries');
+    // nothing on the first screen waits for them: the start page's requests go first
+    background(refreshEntries(SHOW_ENTRIES, true), 'show entries');
     background(getClipboardData(), 'clipboard');
     background(registerPushClient(), 'push client id');
   },

@@ -182,3 +182,11 @@ export function storedLogin(sandbox: Sandbox, as: 'member' | 'plain'): Record<st
   if (as === 'member') login.relation_id = MEMBER_RELATION;
   return login;
 }
+
+/** Stored values that are no login though they name a user: no token, or the token "undefined". */
+export function noLogin(userId: number | string): Array<[string, Record<string, unknown>]> {
+  return [
+    ['a user id stored without a token', { userId }],
+    ['a user id stored with the token "undefined"', { userId, token: 'undefined' }],
+  ];
+}

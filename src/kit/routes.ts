@@ -91,6 +91,37 @@ export const JD_GOODS_PAGE = "/pages/detail/jd";
 export const PDD_GOODS_PAGE = "/pages/detail/pdd";
 export const DY_GOODS_PAGE = "/pages/detail/dy";
 export const WPH_GOODS_PAGE = "/pages/detail/wph";
+export const EARNINGS_PAGE = "/pages/my/my";
+/** Name of the help page in the tools grid; opened in the in-app browser. */
+export const HELP_PAGE = "/pages/member/help";
+export const FREE_POSTER_PAGE = "/pages/share/product";
+/** Poster page the member list's title-bar button opens. */
+export const MEMBERS_POSTER_PAGE = "/pages/my/invitationUser";
+export const REGISTER_LANDING = "/pages/public/downloadRegister";
+export const TASK_DETAIL_PAGE = "/pages/planfrom/taskItem";
+export const RANKING_PAGE = "/pages/planfrom/ranking";
+export const QUEUE_PAGE = "/pages/planfrom/queueRecord";
+export const LUCK_PAGE = "/pages/planfrom/luckDetail";
+export const FRIENDS_PAGE = "/pages/planfrom/invitationUserDetail";
+export const MY_TASKS_PAGE = "/pages/planfrom/myTask";
+export const QUEUE_RULE_PAGE = "/pages/planfrom/rule";
+export const TASK_HALL_PAGE = "/pages/task/index";
+export const TASK_LIST_PAGE = "/pages/task/tasklist";
+export const CHAT_PAGE = "/pages/member/chat";
+export const ORDER_FIND_PAGE = "/pages/order/find";
+export const FLASH_SALE_PAGE = "/pages/index/chihemiaosha";
+export const RECHARGE_PAGE = "/pages/zysc/index/chongzhi";
+export const SHOWCASE_LIST = "/pages/zysc/index/commodityList";
+export const TRACKING_PAGE = "/pages/zysc/member/search";
+export const ADDRESS_EDIT = "/pages/zysc/my/EditAddress";
+export const CART_PAGE = "/pages/zysc/member/shopCart";
+export const CHECKOUT_PAGE = "/pages/zysc/member/shopCartOrder";
+export const POINTS_LIST = "/pages/jifen/index";
+export const POINTS_GOODS = "/pages/jifen/jifendetail";
+export const MALL_SEARCH = "/pages/zysc/index/search";
+export const WEIXIN_BIND_PAGE = "/pages/public/wxmobile";
+export const TAOBAO_BIND_PAGE = "/pages/public/tbmobile";
+export const APPLE_BIND_PAGE = "/pages/public/iosmobile";
 
 export interface TabItem {
   text: string;
@@ -150,7 +181,7 @@ export const routes: readonly RouteRow[] = [
     tab: true,
   },
   {
-    path: "/pages/public/downloadRegister",
+    path: REGISTER_LANDING,
     title: "Pellora注册",
     titleBar: "none",
   },
@@ -191,9 +222,9 @@ export const routes: readonly RouteRow[] = [
   },
   { path: "/pages/public/bind", title: "换绑手机号" },
   { path: BIND_PHONE_PAGE, title: "绑定手机" },
-  { path: "/pages/public/tbmobile", title: "绑定手机号" },
-  { path: "/pages/public/iosmobile", title: "苹果绑定手机号" },
-  { path: "/pages/public/wxmobile", title: "绑定手机号" },
+  { path: TAOBAO_BIND_PAGE, title: "绑定手机号" },
+  { path: APPLE_BIND_PAGE, title: "苹果绑定手机号" },
+  { path: WEIXIN_BIND_PAGE, title: "绑定手机号" },
   {
     path: "/pages/public/register",
     title: "用户注册",
@@ -224,7 +255,7 @@ export const routes: readonly RouteRow[] = [
   { path: "/pages/index/meituan", titleBar: "custom" },
   { path: "/pages/index/eleme", titleBar: "custom" },
   { path: "/pages/index/chihe", title: "吃喝玩乐" },
-  { path: "/pages/index/chihemiaosha", title: "限时秒杀" },
+  { path: FLASH_SALE_PAGE, title: "限时秒杀" },
   { path: "/pages/member/choujiang", title: "抽奖转盘" },
   { path: "/pages/member/youxuan", title: "美团优选" },
   { path: "/pages/member/meituan", title: "美团生鲜" },
@@ -352,7 +383,7 @@ export const routes: readonly RouteRow[] = [
   { path: "/pages/member/memberActivation", title: "会员中心" },
   { path: "/pages/member/jifen", titleBar: "custom" },
   { path: "/pages/member/ordersRelation", title: "分销明细" },
-  { path: "/pages/member/chat", title: "在线客服" },
+  { path: CHAT_PAGE, title: "在线客服" },
   { path: CUSTOMER_PAGE, title: "联系客服" },
   { path: "/pages/member/duihuan", title: "抵扣兑换" },
   {
@@ -391,27 +422,27 @@ export const routes: readonly RouteRow[] = [
   { path: "/pages/member/zhifubao", title: "提现账号" },
   { path: MEMBER_TAB, title: "我的", titleBar: "custom", tab: true },
   { path: "/pages/share/share", title: "分享", titleBar: "custom" },
-  { path: "/pages/share/product", title: "免单海报" },
+  { path: FREE_POSTER_PAGE, title: "免单海报" },
   { path: "/pages/feedback", title: "意见反馈" },
   { path: TASK_PLATFORM_PAGE, title: "活动列表" },
-  { path: "/pages/planfrom/taskItem", title: "活动详情" },
-  { path: "/pages/planfrom/myTask", title: "我的任务" },
+  { path: TASK_DETAIL_PAGE, title: "活动详情" },
+  { path: MY_TASKS_PAGE, title: "我的任务" },
   {
-    path: "/pages/planfrom/ranking",
+    path: RANKING_PAGE,
     title: "红包榜",
     titleBar: "standard",
     buttons: [{ float: "right", text: "规则", fontSize: "17px" }],
   },
-  { path: "/pages/planfrom/luckDetail", title: "幸运值详情" },
-  { path: "/pages/planfrom/queueRecord", title: "队列晋级记录" },
-  { path: "/pages/planfrom/invitationUserDetail", title: "好友详情" },
-  { path: "/pages/planfrom/rule", title: "队列规则" },
+  { path: LUCK_PAGE, title: "幸运值详情" },
+  { path: QUEUE_PAGE, title: "队列晋级记录" },
+  { path: FRIENDS_PAGE, title: "好友详情" },
+  { path: QUEUE_RULE_PAGE, title: "队列规则" },
   { path: "/pages/zysc/my/yaoqing", title: "我的团队" },
   { path: "/pages/zysc/my/teamorder", title: "团队返利" },
   { path: "/pages/zysc/my/rebateorder", title: "我的返利" },
   { path: "/pages/task/xieyi", title: "发布规则" },
   { path: "/pages/task/rule", title: "规则" },
-  { path: "/pages/task/index", title: "任务大厅" },
+  { path: TASK_HALL_PAGE, title: "任务大厅" },
   {
     path: "/pages/task/taskItem",
     title: "详情",
@@ -420,7 +451,7 @@ export const routes: readonly RouteRow[] = [
       { float: "right", text: "规则", fontSize: "16px", color: "#000" },
     ],
   },
-  { path: "/pages/task/tasklist", title: "任务列表" },
+  { path: TASK_LIST_PAGE, title: "任务列表" },
   { path: "/pages/task/rightListItem", title: "我的接单" },
   { path: "/pages/task/myExamine", title: "审核详情" },
   { path: "/pages/task/myTask", title: "我接手的任务" },
@@ -446,12 +477,12 @@ export const routes: readonly RouteRow[] = [
   },
   { path: "/pages/task/examine", title: "审核任务" },
   { path: "/pages/task/renwu", title: "消息中心" },
-  { path: "/pages/order/find", title: "找回订单" },
-  { path: "/pages/my/my", title: "收益报表" },
-  { path: "/pages/my/invitationUser", title: "推广海报" },
-  { path: "/pages/jifen/index", title: "积分商城" },
+  { path: ORDER_FIND_PAGE, title: "找回订单" },
+  { path: EARNINGS_PAGE, title: "收益报表" },
+  { path: MEMBERS_POSTER_PAGE, title: "推广海报" },
+  { path: POINTS_LIST, title: "积分商城" },
   {
-    path: "/pages/jifen/jifendetail",
+    path: POINTS_GOODS,
     title: "商品详情",
     titleBar: "transparent",
   },
@@ -463,9 +494,9 @@ export const routes: readonly RouteRow[] = [
     pullDown: {},
     tab: true,
   },
-  { path: "/pages/zysc/index/chongzhi", title: "商品详情", titleBar: "none" },
+  { path: RECHARGE_PAGE, title: "商品详情", titleBar: "none" },
   {
-    path: "/pages/zysc/index/search",
+    path: MALL_SEARCH,
     title: "搜索",
     titleBar: "none",
     pullDown: {},
@@ -476,17 +507,17 @@ export const routes: readonly RouteRow[] = [
     titleBar: "transparent",
     buttons: [{ float: "right", type: "menu" }],
   },
-  { path: "/pages/zysc/index/commodityList", title: "商品列表" },
+  { path: SHOWCASE_LIST, title: "商品列表" },
   { path: MALL_ORDER_LIST, title: "我的订单" },
   { path: ADDRESS_LIST, title: "收货地址" },
   { path: PAYMENT_PAGE, title: "支付订单" },
-  { path: "/pages/zysc/my/EditAddress", title: "编辑收货地址" },
+  { path: ADDRESS_EDIT, title: "编辑收货地址" },
   { path: "/pages/zysc/member/webview", titleBar: "standard" },
   { path: MALL_ORDER_PAGE, title: "确认订单" },
   { path: MALL_ORDER_DETAIL, title: "订单详情" },
-  { path: "/pages/zysc/member/shopCart", title: "购物车" },
-  { path: "/pages/zysc/member/shopCartOrder", title: "确认订单" },
-  { path: "/pages/zysc/member/search", title: "查询物流" },
+  { path: CART_PAGE, title: "购物车" },
+  { path: CHECKOUT_PAGE, title: "确认订单" },
+  { path: TRACKING_PAGE, title: "查询物流" },
   { path: "/pages/zysc/categray/category", title: "商品分类" },
   { path: "/pages/zysc/categray/search", title: "搜索" },
 ];

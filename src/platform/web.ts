@@ -23,6 +23,7 @@ import {
   type UploadRequest,
 } from './types';
 import { FileTable, TAOBAO_MISSING, fileNameOf, readResponse, withTimeout } from './util';
+import { takeEarly } from './early';
 
 // Parts the first screen never needs (sign-ins, cashier, picture preview) load with their first use.
 const signIns = () => import('./web-auth');
@@ -333,7 +334,9 @@ export function createWebBridge(opts: WebBridgeOptions = {}): Bridge {
 
   async function request(req: HttpRequest): Promise<HttpResponse> {
     return withTimeout(req.timeoutMs, async (signal) => {
-      const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal, priority: req.priority });
+      const ask = () => fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal, priority: req.priority });
+      const early = req.method === 'GET' && req.body === undefined ? takeEarly(req.url, req.headers ?? {}) : undefined;
+      const res = await (early ? early.catch(ask) : ask());
       return readResponse(res);
     });
   }

@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Harness } from '../harness';
 import type { AddressState } from '../../sandbox/routes/cart';
 import { BELOW, EDIT, LIST, boot, stubPages, urls } from './helpers';
-import { holdReplies } from '../support';
+import { holdReplies, noLogin } from '../support';
+import { MEMBER_ID } from '../../sandbox/fixtures/users';
 
 let h: Harness | null = null;
 let unstub: () => void = () => {};
@@ -39,8 +40,8 @@ describe('the address list', () => {
     expect(h.prompts.loading).toBeNull();
   });
 
-  it('asks nothing without a stored user id and shows the empty notice', async () => {
-    const { h } = await openList({ as: 'guest' });
+  it.each([['nothing stored', {}], ...noLogin(MEMBER_ID)])('asks nothing without a login (%s) and shows the empty notice', async (_name, store) => {
+    const { h } = await openList({ as: 'guest', store });
     expect(urls(h, '/address/')).toEqual([]);
     expect(h.find('[data-test="empty"]')).toHaveLength(1);
   });

@@ -144,6 +144,27 @@ describe('cancelled-account check', () => {
   });
 });
 
+describe('a stored user id without a login', () => {
+  it.each([
+    ['no token', {}],
+    ['the token "undefined"', { token: 'undefined' }],
+    ['an empty token', { token: '' }],
+  ])('with %s the launch and show ask nothing of the user: no account check, no push client id', async (_name, token) => {
+    const sandbox = createSandbox();
+    h = await bootApp({
+      launch: true,
+      platform: 'android',
+      sandbox,
+      store: { userId: CANCELLED_ID, ...token },
+      script: (b) => (b.script.pushClientId = 'cid-1'),
+    });
+    await h.settle();
+    expect(sandbox.log.find(/^\/user\//)).toEqual([]);
+    expect(h.modal()).toBeNull();
+    expect(h.store('userId')).toBe(CANCELLED_ID);
+  });
+});
+
 describe('push client id', () => {
   it.each([
     ['android', true, 'cid-1', true],

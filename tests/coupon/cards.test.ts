@@ -14,7 +14,7 @@ import LoadMore from '@/components/shell/load-more.vue';
 import Empty from '@/components/shell/empty.vue';
 
 const open = vi.hoisted(() => vi.fn(async () => {}));
-vi.mock('@/kit', () => ({ open }));
+vi.mock('@/kit', async (real) => ({ ...(await real<typeof import('@/kit')>()), open }));
 
 beforeEach(() => {
   open.mockClear();

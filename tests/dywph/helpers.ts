@@ -1,6 +1,7 @@
 // Shared set-up of the Douyin and Vipshop goods-page tests: a stand-in whose first goods can be
 // patched, blank pages in place of those the goods pages open, and a boot onto the page.
-import { defineComponent, h as render } from 'vue';
+import { defineComponent, h as render, type ComponentInternalInstance, type VNode } from 'vue';
+import GoodsPoster from '@/components/goods/goods-poster.vue';
 import { overridePage } from '@/kit/registry';
 import { bootApp, type BootOptions, type Harness } from '../harness';
 import { pageSuite } from '../support';
@@ -77,7 +78,20 @@ export function goodsPageCases() {
   return pageSuite({ stub: stubPages }).track;
 }
 
-/** The props the page hands its poster drawer. */
+/** The props the page hands its poster drawer (drawn inside the page's frame). */
 export function posterProps(h: Harness): Record<string, unknown> {
-  return h.vm().$refs.poster.$props;
+  const found = posterIn((h.vm().$ as ComponentInternalInstance).subTree);
+  if (!found) throw new Error('the page draws no poster');
+  return found.props;
+}
+
+function posterIn(node: VNode | null | undefined): ComponentInternalInstance | null {
+  if (!node) return null;
+  if (node.component) return node.type === GoodsPoster ? node.component : posterIn(node.component.subTree);
+  if (!Array.isArray(node.children)) return null;
+  for (const child of node.children) {
+    const found = posterIn(child as VNode);
+    if (found) return found;
+  }
+  return null;
 }

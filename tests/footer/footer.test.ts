@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h as render } from 'vue';
 import { overridePage } from '@/kit/registry';
 import { bootApp, type Harness } from '../harness';
+import { noLogin } from '../support';
 import { createSandbox, type Sandbox } from '../../sandbox/app';
 import { issueToken } from '../../sandbox/auth';
 import { MEMBER_ID } from '../../sandbox/fixtures/users';
@@ -44,11 +45,14 @@ function seed(sandbox: Sandbox, classify: number, goodsType: number, goods: Good
 }
 const taobao = (n: number) => ({ itemid: `tb${n}`, itemtitle: `淘宝好物${n}`, itempic: `https://img.test/tb${n}.jpg`, shopname: '旗舰店', itemprice: '20.00', itemendprice: 15, itemsale: '1.5万', couponmoney: '5' });
 
-async function boot(path: string, o: { guest?: boolean; sandbox?: Sandbox; seedWith?: (s: Sandbox) => void } = {}) {
+async function boot(
+  path: string,
+  o: { guest?: boolean; store?: Record<string, unknown>; sandbox?: Sandbox; seedWith?: (s: Sandbox) => void } = {},
+) {
   const sandbox = o.sandbox ?? createSandbox();
   o.seedWith?.(sandbox);
   const login = o.guest ? {} : { token: issueToken(sandbox.ctx, MEMBER_ID), userId: MEMBER_ID };
-  h = await bootApp({ sandbox, store: { isEnable: '是', ...login } });
+  h = await bootApp({ sandbox, store: { isEnable: '是', ...login, ...o.store } });
   await h.open(path);
   await h.idle();
   return { h, sandbox };
@@ -74,8 +78,8 @@ describe.each([
     expect(h!.share()).toEqual({ title: '购物先领券，一年省一半', path: '/pages/index/index' });
   });
 
-  it('a guest asks nothing with an empty userId and sees the empty text', async () => {
-    await boot(path, { guest: true });
+  it.each([['nothing stored', {}], ...noLogin(MEMBER_ID)])('a guest (%s) asks nothing and sees the empty text', async (_name, store) => {
+    await boot(path, { guest: true, store, seedWith: (s) => seed(s, classify, 1, [taobao(1)]) });
     expect(listAsks(h!)).toEqual([]);
     expect(h!.text('[data-test="empty"]')).toBe(empty);
     expect(h!.requests('/user/')).toHaveLength(0);

@@ -171,6 +171,8 @@ describe('new-user coupon step', () => {
   it.each([
     ['a guest', undefined, {}, '/pages/public/login'],
     ['a user with relation but no relation id', PLAIN_ID, { relation: 'R-INV' }, '/pages/member/publisher'],
+    ['a member stored without a token', undefined, { userId: MEMBER_ID, relation_id: MEMBER_RELATION }, '/pages/public/login'],
+    ['a member stored with the token "undefined"', undefined, { userId: MEMBER_ID, token: 'undefined', relation_id: MEMBER_RELATION }, '/pages/public/login'],
   ])('the coupon control sends %s to %s', async (_, user, store, page) => {
     const { goods } = await boot({ user, store });
     await h!.tap('[data-test="buy-button"]');

@@ -352,14 +352,16 @@ describe('shop window', () => {
 
 describe('new-user red packet', () => {
   it.each([
-    ['nobody logged in', {}, null, true],
-    ['a user without relation id', { userId: String(PLAIN_ID), token: 't' }, null, true],
-    ['a member who has ordered', { userId: String(MEMBER_ID), token: 't', relation_id: 'r1' }, null, false],
-    ['a member who has not ordered', { userId: '20001', token: 't', relation_id: 'r2' }, null, true],
-    ['a new-user test without reply', { userId: '20001', token: 't', relation_id: 'r2' }, 'no-reply', false],
-    ['a new-user test answered without a status', { userId: '20001', token: 't', relation_id: 'r2' }, 'no-status', false],
-    ['entry 54 off', {}, 'off', false],
-  ] as const)('%s', async (_name, store, mode, shown) => {
+    ['nobody logged in', {}, null, true, false],
+    ['a user without relation id', { userId: String(PLAIN_ID), token: 't' }, null, true, false],
+    ['a member who has ordered', { userId: String(MEMBER_ID), token: 't', relation_id: 'r1' }, null, false, true],
+    ['a member who has not ordered', { userId: '20001', token: 't', relation_id: 'r2' }, null, true, true],
+    ['a new-user test without reply', { userId: '20001', token: 't', relation_id: 'r2' }, 'no-reply', false, true],
+    ['a new-user test answered without a status', { userId: '20001', token: 't', relation_id: 'r2' }, 'no-status', false, true],
+    ['entry 54 off', {}, 'off', false, false],
+    ['a member who has ordered, stored without a token', { userId: String(MEMBER_ID), relation_id: 'r1' }, null, true, false],
+    ['a member who has ordered, stored with the token "undefined"', { userId: String(MEMBER_ID), token: 'undefined', relation_id: 'r1' }, null, true, false],
+  ] as const)('%s', async (_name, store, mode, shown, asked) => {
     const sandbox = createSandbox();
     if (mode === 'off') (sandbox.state.config as ConfigState).get(54)!.value = '否';
     if (mode === 'no-reply') sandbox.control.fail('/order/isNewsUser/*', 'no-reply');
@@ -372,7 +374,7 @@ describe('new-user red packet', () => {
     }
     const h = await boot({ sandbox, store });
     expect(h.find('[data-test="red-packet"]').length === 1).toBe(shown);
-    expect(h.requests('/order/isNewsUser/').length > 0).toBe('relation_id' in store);
+    expect(h.requests('/order/isNewsUser/').length > 0).toBe(asked);
   });
 });
 

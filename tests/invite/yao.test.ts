@@ -106,8 +106,12 @@ describe('invitation link', () => {
 });
 
 describe('without a login', () => {
-  it('the login page takes the place of the page and asks nothing with an empty id', async () => {
-    const { h } = await boot({ store: { token: undefined, userId: undefined } });
+  it.each([
+    ['nothing stored', { token: undefined, userId: undefined }],
+    ['the user id stored without a token', { token: undefined }],
+    ['the user id stored with the token "undefined"', { token: 'undefined' }],
+  ])('the login page takes the place of the page and asks nothing (%s)', async (_name, store) => {
+    const { h } = await boot({ store });
     expect(h.path()).toBe('/pages/public/login');
     expect(h.store('href')).toBe(YAO);
     expect(h.requests(/^\/user\//)).toEqual([]);

@@ -80,6 +80,7 @@ describe('JD elite-goods list', () => {
   it.each([
     ['with a group size and price', { pinGouInfo: { pingouUrl: 'https://pg.jd.test/1', pingouTmCount: 2, pingouPrice: 58.9 } }, ['2人拼', '拼团价 ￥58.9'], []],
     ['without a group size', { pinGouInfo: { pingouUrl: 'https://pg.jd.test/1', pingouPrice: 57 } }, ['拼团价 ￥57'], ['人拼']],
+    ['with a group size of the text "undefined"', { pinGouInfo: { pingouUrl: 'https://pg.jd.test/1', pingouTmCount: 'undefined', pingouPrice: 57 } }, ['拼团价 ￥57'], ['人拼']],
     ['without a group offer', {}, [], ['人拼', '拼团价']],
   ])('fills the card %s', async (_name, extra, shown, absent) => {
     const sandbox = createSandbox();

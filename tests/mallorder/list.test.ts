@@ -1,7 +1,7 @@
 // "我的订单" through the real kit against the stand-in's seeded orders: tabs and counts, cards and
 // their amounts and commission lines, paging, the card actions, stale and failed replies, and -102.
 import { describe, expect, it } from 'vitest';
-import { expectBackToTop, pageSuite } from '../support';
+import { expectBackToTop, noLogin, pageSuite } from '../support';
 import { boot as bootPage, standIn, type OrderBoot } from './helpers';
 import { DETAIL, LIST, LOGIN, PAYMENT, addOrder, card, cardIds, cardText, footerState, hold, lastQuery, tabs } from './orders-setup';
 import { commissionLines } from '@/services/mall/mall-orders';
@@ -34,8 +34,8 @@ describe('tabs and counts', () => {
     expect(h.find('[data-test="tab-on"]')[0].textContent?.trim()).toBe('待收货(2)');
   });
 
-  it('asks nothing without a stored user and shows the empty notice', async () => {
-    const { h } = await boot({ as: 'guest' });
+  it.each([['nothing stored', {}], ...noLogin(MEMBER_ID)])('asks nothing without a login (%s) and shows the empty notice', async (_name, store) => {
+    const { h } = await boot({ as: 'guest', store });
     expect(h.requests('/orders/')).toHaveLength(0);
     expect(h.text('[data-test="empty"]')).toBe('暂无数据');
   });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { createWebBridge, memoryKeyHolder } from '@/platform/web';
 import { HttpNoReply } from '@/platform/types';
+import { askEarly, dropEarly } from '@/platform/early';
 import { overrideSettings, resetSettings } from '@/config/settings';
 
 beforeEach(() => {
@@ -360,5 +361,57 @@ describe('web bridge phone call', () => {
     });
     createWebBridge().device.makePhoneCall(number);
     expect(clicked).toEqual(href ? [href] : []);
+  });
+});
+
+describe('web bridge http: replies asked before the app started', () => {
+  const URL_A = 'http://svc.test/common/type/10';
+  const json = (body: unknown) => new Response(JSON.stringify(body), { status: 200, headers: { 'Content-Type': 'application/json' } });
+  const get = (url = URL_A, headers: Record<string, string> = { Accept: 'application/json' }) =>
+    createWebBridge().http.request({ method: 'GET', url, headers, timeoutMs: 60000 });
+
+  afterEach(() => dropEarly());
+
+  it('the first GET of the address with the same headers takes the reply; the asker reads its own copy', async () => {
+    const fetch = vi.fn(async () => json({ status: 0, data: { value: 'k1' } }));
+    vi.stubGlobal('fetch', fetch);
+    const copy = await askEarly(URL_A, { accept: 'application/json' });
+    expect(await copy.json()).toEqual({ status: 0, data: { value: 'k1' } });
+    expect((await get()).text).toBe('{"status":0,"data":{"value":"k1"}}');
+    expect(fetch).toHaveBeenCalledTimes(1);
+    // taken once: the next request asks the service
+    await get();
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['other headers', () => createWebBridge().http.request({ method: 'GET', url: URL_A, headers: { Accept: 'application/json', token: 't' }, timeoutMs: 60000 })],
+    ['a POST', () => createWebBridge().http.request({ method: 'POST', url: URL_A, headers: { Accept: 'application/json' }, timeoutMs: 60000 })],
+    ['another address', () => get('http://svc.test/common/type/11')],
+  ])('%s does not take it', async (_name, request) => {
+    const fetch = vi.fn(async () => json({ status: 0 }));
+    vi.stubGlobal('fetch', fetch);
+    await askEarly(URL_A, { Accept: 'application/json' });
+    await request();
+    expect(fetch).toHaveBeenCalledTimes(2);
+    await get();
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('one that failed is asked again; one nobody took is dropped after 30 s', async () => {
+    vi.useFakeTimers();
+    const fetch = vi
+      .fn()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+      .mockImplementation(async () => json({ status: 0 }));
+    vi.stubGlobal('fetch', fetch);
+    await expect(askEarly(URL_A, { Accept: 'application/json' })).rejects.toThrow('Failed to fetch');
+    expect((await get()).text).toBe('{"status":0}');
+    expect(fetch).toHaveBeenCalledTimes(2);
+
+    await askEarly(URL_A, { Accept: 'application/json' });
+    await vi.advanceTimersByTimeAsync(30_000);
+    await get();
+    expect(fetch).toHaveBeenCalledTimes(4);
   });
 });

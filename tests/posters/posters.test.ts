@@ -228,6 +228,16 @@ describe('免单海报', () => {
     expect(props[1][1]).toBe('http://standin.test/logo.png');
   });
 
+  it.each([
+    ['without a token', { token: undefined }],
+    ['with the token "undefined"', { token: 'undefined' }],
+  ])('asks no profile for a user id stored %s', async (_name, store) => {
+    const h = await boot(FREE, { store, prepare: (s) => (s.state.couponGoods = goods()) });
+    expect(h.requests('/user/')).toEqual([]);
+    expect(h.vm().invitationCode).toBe('');
+    expect(h.find('[data-test="goods-card"]')).toHaveLength(3);
+  });
+
   it('a tapped goods becomes a poster with a QR code of the invitation link', async () => {
     const canvas = fakeCanvas();
     const h = await boot(FREE, { prepare: (s) => (s.state.couponGoods = goods()) });

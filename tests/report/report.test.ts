@@ -8,6 +8,8 @@ import { ok } from '../../sandbox/reply';
 import type { ReportState } from '../../sandbox/fixtures/report';
 import type { Harness } from '../harness';
 import { MEMBER_RID, bootPage } from '../grades/boot';
+import { MEMBER_ID } from '../../sandbox/fixtures/users';
+import { noLogin } from '../support';
 
 const PAGE = '/pages/my/my';
 let app: Harness | null = null;
@@ -169,5 +171,12 @@ describe('failures and other users', () => {
     expect(app.requests(/^\/(order|statistics)\//)).toEqual([]);
     await app.tap(tab(app, '上月'));
     expect(app.requests(/^\/order\//)).toEqual([]);
+  });
+
+  it.each(noLogin(MEMBER_ID))('%s, with the relation id, is no login: balance 0, nothing asked', async (_name, store) => {
+    app = await bootPage(PAGE, { who: 'nobody', store: { ...store, relation_id: MEMBER_RID } });
+    expect(value(app, 'moneys')).toBe('0');
+    expect(value(app, 'nowMonth')).toBe('0');
+    expect(app.requests(/^\/(cash|order|statistics)\//)).toEqual([]);
   });
 });

@@ -5,6 +5,8 @@ import { defineComponent, h as render } from 'vue';
 import { overridePage } from '@/kit/registry';
 import { bootApp, type Harness } from '../harness';
 import { createSandbox } from '../../sandbox/app';
+import { MEMBER_ID } from '../../sandbox/fixtures/users';
+import { noLogin } from '../support';
 import type { SearchState } from '../../sandbox/routes/search';
 import { HISTORY_KEY, toResultRow } from '@/services/discovery/search';
 
@@ -277,6 +279,16 @@ describe('search entry', () => {
     expect(h.requests(`/user/${MEMBER_ID}`)).toHaveLength(before + 1);
     expect(h.store('relation_id')).not.toBe('');
     expect(typeof h.store('gender')).toBe('number');
+  });
+
+  it.each(noLogin(MEMBER_ID))('asks no profile for %s', async (_name, store) => {
+    const sandbox = createSandbox();
+    h = await bootApp({ sandbox, store: { ...BASE, ...store } });
+    await h.open(ENTRY);
+    await h.idle();
+    expect(h.requests('/user/')).toEqual([]);
+    expect(h.path()).toBe(ENTRY);
+    expect(h.store('userId')).toBe(MEMBER_ID);
   });
 });
 

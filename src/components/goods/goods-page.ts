@@ -2,10 +2,11 @@
 // Pinduoduo, Douyin, Vipshop): their state, the banner and menu actions, the share-text dialog,
 // the poster flow (poster-flow.ts), and the props and listeners they hand goods-page-frame.vue
 // and the poster.
-import { defineComponent } from 'vue';
+import { defineComponent, type UnwrapRef } from 'vue';
 import { amountSwitch } from '@/services/shell/entries';
 import { posterFlow } from './poster-flow';
-import { back, pageEntries, showModal as openDialog, switchTab } from '@/kit';
+import GoodsPageFrame from './goods-page-frame.vue';
+import { back, HOME_TAB, pageEntries, showModal as openDialog, switchTab } from '@/kit';
 import { refreshProfile, type RefreshOptions } from '@/services/accounts/profile';
 import { pageAmounts, type PageAmounts } from '@/services/goods/amounts';
 import { GOODS_PAGES, goodsPageUrl } from '@/services/goods/address';
@@ -23,9 +24,9 @@ import {
   toSave,
   type BannerKind,
 } from '@/services/goods/goods';
-import type { GoodsView, PosterGoods } from '@/services/goods/view';
+import type { GoodsParts, GoodsView, PosterGoods } from '@/services/goods/view';
 
-export type { GoodsView, PosterGoods } from '@/services/goods/view';
+export type { GoodsParts, GoodsView, PosterGoods } from '@/services/goods/view';
 export { taobaoView } from '@/services/goods/view';
 
 /** Said when the goods of the query is not there. */
@@ -42,21 +43,25 @@ export interface RebateBanner {
   joinLead?: string;
 }
 
-export interface GoodsPageOptions {
+export interface GoodsPageOptions<G> {
   /** whose goods the page shows: its address and the type its footprints and favourites are kept under */
   platform: 'taobao' | 'jd' | 'pdd' | 'dy' | 'wph';
   /** how the page's profile refresh stores the user record */
   profile?: RefreshOptions;
+  /** how the goods is drawn, with the order link in `erweima`; a page without them has its own `view`, `shareBody` and `posterGoods` */
+  parts?: GoodsParts<G>;
 }
 
-export function goodsPage(o: GoodsPageOptions) {
+export function goodsPage<G = unknown>(o: GoodsPageOptions<G>) {
+  const parts = o.parts;
   const goodsType = GOODS_TYPE[o.platform];
   return defineComponent({
+    components: { GoodsPageFrame },
     mixins: [posterFlow],
     data() {
       return {
         itemid: '',
-        goods: '' as unknown,
+        goods: '' as G | '',
         relation_id: '' as string,
         grade: '' as string,
         money: 0 as number | string,
@@ -65,6 +70,8 @@ export function goodsPage(o: GoodsPageOptions) {
         scId: '' as string | number,
         navBarButton: false,
         erweima: '',
+        /** whether the frame may show the goods once it is there */
+        showPage: true,
         copyTklStatus: false,
         collector: null as Collector | null,
         /** what failed while loading the goods; '' while nothing did */
@@ -76,17 +83,21 @@ export function goodsPage(o: GoodsPageOptions) {
     },
 
     computed: {
-      /** What the frame shows of the goods; every page has its own. */
-      view(): GoodsView | null {
-        return null;
+      /** The goods once it is there. */
+      g(): G | null {
+        return this.goods === '' ? null : (this.goods as G);
       },
-      /** Lines of the share-text dialog; every page has its own. */
+      /** What the frame shows of the goods. */
+      view(): GoodsView | null {
+        return parts && this.showPage && this.g ? parts.view(this.g) : null;
+      },
+      /** Lines of the share-text dialog. */
       shareBody(): string[] {
-        return [];
+        return parts && this.g ? parts.shareLines(this.g, this.erweima) : [];
       },
       /** What the poster draws; null while there is no goods to draw. */
       posterGoods(): PosterGoods | null {
-        return null;
+        return parts && this.g ? parts.poster(this.g) : null;
       },
       /** The stored amount switch, followed as it changes. */
       isEnable(): string {
@@ -133,6 +144,7 @@ export function goodsPage(o: GoodsPageOptions) {
           shareOpen: this.modalName === 'Tkl',
           copied: this.copyTklStatus,
           failure: this.failure,
+          poster: this.posterGoods && { ...this.posterState, onQr: this.qrR, onSuccess: this.posterSuccess, onFail: this.posterFailed, onClose: this.hideModal },
         };
       },
       frameOn(): Record<string, (...args: never[]) => unknown> {
@@ -201,8 +213,8 @@ export function goodsPage(o: GoodsPageOptions) {
         else if (record.isInvitation !== undefined && record.isInvitation !== null && num(record.isInvitation) !== 0) this.isInvitation = record.isInvitation;
       },
       /** The goods is there: its amounts, and the footprint and favourite look-up of a logged-in user. */
-      goodsArrived(goods: unknown): void {
-        this.goods = goods;
+      goodsArrived(goods: G): void {
+        this.goods = goods as UnwrapRef<G>;
         this.applyAmounts();
         if (loginUserId()) void this.SelectSCAndZJ();
       },
@@ -225,7 +237,7 @@ export function goodsPage(o: GoodsPageOptions) {
 
       // ---- bottom bar, banner and menu ----
       goBackUp(): void {
-        void switchTab('/pages/index/index');
+        void switchTab(HOME_TAB);
       },
       clickCollect(): void {
         if (!loginUserId()) {
@@ -287,14 +299,15 @@ export function goodsPage(o: GoodsPageOptions) {
       /** Leaves the page: back to the page below it, or to the home tab when it is the only page. */
       leavePage(): void {
         if (pageEntries().length > 1) void back();
-        else void switchTab('/pages/index/index');
+        else void switchTab(HOME_TAB);
       },
       /** The coupon step; every page has its own. */
       getQuan(): Promise<void> {
         return Promise.resolve();
       },
-      /** The text the share dialog copies: its lines, unless the page words it apart. */
+      /** The text the share dialog copies: its lines, unless the goods' parts or the page word it apart. */
       shareText(): string {
+        if (parts?.shareText && this.g) return parts.shareText(this.g, this.erweima);
         return this.shareBody.join('\n');
       },
       async copyTklWenAns(): Promise<void> {

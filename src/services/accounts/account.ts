@@ -10,7 +10,6 @@ import { loginUserId } from './membergate';
 import { endExpiredLogin, isExpired } from '../shell/expired';
 import { log, logError } from '../shell/log';
 import { downloadPackage, downloadVerified, installInstaller, isNewer, UPDATE_FAILED, type UpdateInfo } from '../shell/update';
-export { LOGIN_PAGE };
 
 type Reply = ServerReply | FailedReply;
 

@@ -3,7 +3,7 @@
 // Passwords and tokens are never written to a log line here.
 import { bridge } from '@/platform';
 import { ProviderError } from '@/platform/types';
-import { open, showModal, showToast } from '@/kit';
+import { APPLE_BIND_PAGE, open, showModal, showToast, TAOBAO_BIND_PAGE, WEIXIN_BIND_PAGE } from '@/kit';
 import { $Request, orFailed, NO_REPLY_MSG, type FailedReply, type ServerReply } from '../shell/request';
 
 type Reply = ServerReply | FailedReply;
@@ -20,10 +20,6 @@ export const APPLE_LOGGING_IN = '登录中...';
 export const NEEDS_PHONE_APP = '该登录方式需要在手机App中使用';
 export const SIGN_IN_CANCELLED = '已取消授权';
 export const SIGN_IN_FAILED = '授权失败，请重试';
-
-export const WEIXIN_BIND_PAGE = '/pages/public/wxmobile';
-export const TAOBAO_BIND_PAGE = '/pages/public/tbmobile';
-export const APPLE_BIND_PAGE = '/pages/public/iosmobile';
 
 /** Apple step 2: the account exists but has no bound phone. */
 export const APPLE_NO_PHONE = 201;

@@ -5,8 +5,6 @@ import { bridge } from '@/platform';
 import { $queue } from '../shell/queue';
 import { present, text } from '../shell/values';
 import { $Request, orFailed } from '../shell/request';
-export { LOGIN_PAGE, PUBLISHER_PAGE };
-
 
 export const MEMBER_GATE = {
   title: '温馨提示',

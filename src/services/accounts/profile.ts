@@ -4,6 +4,7 @@ import { findRoute, hideLoading, HOME_TAB, isTabPath, parsePageUrl, PUBLISHER_PA
 import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
 import { blank } from '../shell/values';
+import { loginUserId } from './membergate';
 import { logError } from '../shell/log';
 import { joinRead } from '../shell/shared';
 import { num } from '../shell/money';
@@ -78,11 +79,11 @@ export function readUserRecord(userId: unknown): Promise<ServerReply<UserRecord>
 
 /**
  * The profile refresh pages run at load or show: fetches the stored user's record and copies it
- * into the store. Answers the reply (null without a stored `userId`); never rejects.
+ * into the store. Answers the reply (null without a login); never rejects.
  */
 export async function getUserInfo(options: ProfileOptions = {}): Promise<ServerReply<UserRecord> | null> {
-  const userId = $queue.getData('userId');
-  if (blank(userId)) return null;
+  const userId = loginUserId();
+  if (userId === '') return null;
   const reply = await (options.read ?? readUserRecord)(userId);
   if (reply.status === 0 && isRecord(reply.data)) storeProfile(reply.data, options);
   return reply as ServerReply<UserRecord>;

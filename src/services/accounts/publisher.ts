@@ -1,16 +1,15 @@
 // The Taobao publisher authorisation behind the member application: the plugin's sign-in and
 // authorisation, Taobao's save of the publisher (which yields the relation id) and the own
 // service's binding of that relation id to the user.
+import { PUBLISHER_PAGE } from '@/kit';
 import { bridge } from '@/platform';
 import type { AlibcAnswer } from '@/platform/types';
 import { settings } from '@/config/settings';
 import { $Request, isNoReply, orFailed, type Json, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
 import { log, logError } from '../shell/log';
-import { PUBLISHER_PAGE } from './membergate';
 import type { UserRecord } from './profile';
 import { text } from '../shell/values';
-
 
 /**
  * Taobao's OAuth address handed to the plugin. `state` is fresh for every authorisation and is

@@ -4,8 +4,9 @@
 import { isTabPath, open, switchTab } from '@/kit';
 import { bridge } from '@/platform';
 import { $Request, orFailed } from '../shell/request';
+import { webviewUrl } from '../shell/nav';
 import { pageList, type Pager } from '../shell/paging';
-import { WEBVIEW_PAGE, copyText } from '../goods/goods';
+import { copyText } from '../goods/goods';
 import { $queue } from '../shell/queue';
 import { sanitizeHtml } from '../shell/html';
 import { text } from '../shell/values';
@@ -138,7 +139,7 @@ export async function goPage(url: unknown): Promise<boolean> {
   if ('page' in t) {
     const path = t.page.split('?')[0];
     await (isTabPath(path) ? switchTab(path) : open(t.page));
-  } else await open(`${WEBVIEW_PAGE}?url=${t.web}`);
+  } else await open(webviewUrl(t.web));
   return true;
 }
 

@@ -1,9 +1,8 @@
 // The food-and-drink page and its flash-sale page: fixed placeholder content, the category
 // request the food page sends at load, and the offset the tab bars scroll to.
 import { $Request, orFailed } from '../shell/request';
-import { CATEGORY_TABS } from './home';
+import { CATEGORY_TABS } from './categories';
 
-export const FLASH_SALE_PAGE = '/pages/index/chihemiaosha';
 export const ARROW_PICTURE = '/static/img/my/mygoright.png';
 
 export interface FlashItem {

@@ -10,7 +10,9 @@ import { commissionBase, SALES, salesText, withEstimates } from '../shell/money'
 import { cursorList, type FooterState, type Pager } from '../shell/paging';
 import { loadMenu, type MenuEntry } from '../shell/nav';
 import { readUserRecord } from '../accounts/profile';
-import { present } from '../shell/values';
+import { loginUserId } from '../accounts/membergate';
+import { CATEGORY_TABS } from './categories';
+import { isOn, readEntry } from '../shell/entries';
 
 export const TMALL_LOGO = '../../static/img/mao.png';
 
@@ -40,27 +42,7 @@ const SUB_NAMES: Record<string, string[]> = {
   家电: ['加湿器', '取暖器', '吸尘器', '扫地机器人', '榨汁机', '烤箱', '电热毯', '电饭锅', '空气净化器', '豆浆机'],
 };
 
-/** The 18 category tabs: name and the category id sent as `cid`. */
-export const CATEGORY_TABS: ReadonlyArray<{ name: string; positon: number }> = [
-  { name: '热门', positon: 0 },
-  { name: '美食', positon: 11 },
-  { name: '居家', positon: 10 },
-  { name: '美妆', positon: 4 },
-  { name: '女装', positon: 1 },
-  { name: '母婴', positon: 9 },
-  { name: '男装', positon: 2 },
-  { name: '鞋品', positon: 6 },
-  { name: '箱包', positon: 7 },
-  { name: '配饰', positon: 5 },
-  { name: '儿童', positon: 8 },
-  { name: '数码', positon: 12 },
-  { name: '家电', positon: 13 },
-  { name: '内衣', positon: 3 },
-  { name: '车品', positon: 15 },
-  { name: '文体', positon: 16 },
-  { name: '宠物', positon: 17 },
-  { name: '其他', positon: 14 },
-];
+export { CATEGORY_TABS };
 
 /** Pictures of the sub-categories sit on the coupon-data provider's picture host. */
 export function subCategoryPicture(cid: number, name: string): string {
@@ -238,10 +220,9 @@ export async function fetchDouyin(index: number): Promise<CouponItem[] | null> {
   return data.slice(index, index + 3);
 }
 
-/** A configuration entry is on: `status` 0 and the value "是". */
+/** A configuration entry is on: `status` 0 and the value "是". The first screen's list goes before it. */
 export async function entryOn(n: number): Promise<boolean> {
-  const r = (await orFailed($Request.getT(`/common/type/${n}`))) as Reply;
-  return !!r && r.status === 0 && (r.data as { value?: unknown } | null)?.value === '是';
+  return isOn(await readEntry(n, true));
 }
 
 /**
@@ -264,7 +245,7 @@ export async function newUserTest(userId: string): Promise<'new' | 'not-new' | '
  */
 export async function redPacketShown(): Promise<boolean> {
   if (!(await entryOn(54))) return false;
-  const userId = String($queue.getData('userId') ?? '');
+  const userId = loginUserId();
   const relationId = String($queue.getData('relation_id') ?? '');
   if (!userId || !relationId) return true;
   return (await newUserTest(userId)) === 'new';
@@ -303,8 +284,8 @@ export function startHomeLoads(): void {
   const first = CATEGORY_TABS[0];
   keep(firstListKey(first.positon, 0), coupon.columnHome({ minId: 0, cid: first.positon }));
   // the record the launch's account check reads too
-  const userId = $queue.getData('userId');
-  if (present(userId)) keep(profileKey(userId), readUserRecord(userId));
+  const userId = loginUserId();
+  if (userId !== '') keep(profileKey(userId), readUserRecord(userId));
 }
 
 const profileKey = (userId: unknown) => `profile:${String(userId)}`;

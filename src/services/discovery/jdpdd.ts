@@ -6,7 +6,7 @@ import { $Request } from '../shell/request';
 import { appliedCoupon, commissionBase, fenToYuan, fixed, num, SALES, salesText, withEstimates, yuan } from '../shell/money';
 import { createPager, type Pager } from '../shell/paging';
 import { safeWebUrl } from '../shell/nav';
-import { text } from '../shell/values';
+import { present, text } from '../shell/values';
 import type { GoodsPlatform } from '../goods/address';
 import type { CardProps } from './cards';
 
@@ -76,8 +76,6 @@ export interface PddGoods {
   [field: string]: unknown;
 }
 
-const given = (v: unknown): boolean => text(v).trim() !== '';
-
 export function firstCoupon(g: JdGoods): JdCoupon | null {
   const list = g.couponInfo?.couponList;
   return Array.isArray(list) && list.length ? (list[0] ?? null) : null;
@@ -136,8 +134,8 @@ export function eliteCard(r: EliteRow): EliteCard {
     pingouUrl: text(pin?.pingouUrl),
     materialUrl: text(r.materialUrl),
     couponUrl: text(c?.link),
-    tuanNumber: pin && given(pin.pingouTmCount) ? text(pin.pingouTmCount) + '人拼' : '',
-    tuanPrice: pin && given(pin.pingouPrice) ? '拼团价 \uFFE5' + text(pin.pingouPrice) : '',
+    tuanNumber: pin && present(pin.pingouTmCount) ? text(pin.pingouTmCount) + '人拼' : '',
+    tuanPrice: pin && present(pin.pingouPrice) ? '拼团价 \uFFE5' + text(pin.pingouPrice) : '',
     couponmoney: '领券' + text(c?.discount) + '元',
   };
 }

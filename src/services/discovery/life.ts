@@ -1,7 +1,7 @@
 // The local-life tab's data (life zone, Douyin live rooms, Douyin goods by category, its menus)
 // and the Meituan / Ele.me link pages' link requests, share text and share card.
 import { reactive } from 'vue';
-import { hideLoading, open, showLoading, showModal, showToast, WEBVIEW_PAGE } from '@/kit';
+import { hideLoading, open, showLoading, showModal, showToast } from '@/kit';
 import { bridge } from '@/platform';
 import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
@@ -9,8 +9,8 @@ import { coupon, isSuccess, type Cursor } from '../goods/coupon';
 import { commissionBase, fixed, num, SALES, salesText, withEstimates } from '../shell/money';
 import { createPager, cursorList, pageList, type Pager } from '../shell/paging';
 import { readEntry } from '../shell/entries';
-import { loadMenu, safeWebUrl, LINK_PLACEHOLDER, type MenuEntry } from '../shell/nav';
-import { CATEGORY_TABS } from './home';
+import { loadMenu, openWebPage, safeWebUrl, storedLinkUrl, type MenuEntry } from '../shell/nav';
+import { CATEGORY_TABS } from './categories';
 import { appShare } from '../member/share';
 import { log, logError } from '../shell/log';
 import { text } from '../shell/values';
@@ -88,15 +88,7 @@ export async function lifeZoneLink(actId: unknown): Promise<Outcome> {
 }
 
 /** Opens a partner link in the in-app browser; refuses anything but a web address. */
-export async function openPartnerLink(link: string): Promise<boolean> {
-  const safe = safeWebUrl(link);
-  if (!safe) {
-    logError('partner link refused', link.slice(0, 16));
-    return false;
-  }
-  await open(`${WEBVIEW_PAGE}?url=${safe}`);
-  return true;
-}
+export const openPartnerLink = openWebPage;
 
 // ---- Douyin live rooms ----
 
@@ -302,7 +294,7 @@ export function partnerLink(ask: () => Promise<PartnerLink>) {
 /** Opens a link page's link in the in-app browser through the stored `mturl`. */
 export function openStoredLink(url: string): Promise<void> {
   $queue.setData('mturl', url);
-  return open(`${WEBVIEW_PAGE}?class=mt&url=${LINK_PLACEHOLDER}`);
+  return open(storedLinkUrl('mt'));
 }
 
 /** Shows the share text and copies it on "一键复制". */

@@ -12,7 +12,7 @@ import { SALES, appliedCoupon, commissionBase, fenToYuan, num, salesText, withEs
 import { pageList, type Pager } from '../shell/paging';
 import type { CardProps } from './cards';
 import { text } from '../shell/values';
-import { isMember } from '../accounts/membergate';
+import { isMember, loginUserId } from '../accounts/membergate';
 
 export const HISTORY_KEY = 'ambrel-qel-keyword';
 export const HISTORY_CAPACITY = 20;
@@ -60,7 +60,7 @@ export async function fetchHotWords(): Promise<Array<Record<string, unknown>>> {
 
 /** The search entry's profile refresh: a few profile keys on `status` 0, nothing otherwise. */
 export async function refreshSearchProfile(): Promise<void> {
-  const userId = text($queue.getData('userId'));
+  const userId = loginUserId();
   if (userId === '') return;
   const reply = await orFailed($Request.getT<ServerReply>(`/user/${encodeURIComponent(userId)}`));
   const r = reply.data as Record<string, unknown> | null;

@@ -6,6 +6,7 @@ import { $queue } from '../shell/queue';
 import { reactive } from 'vue';
 import { createPager, type PageRead, type Pager } from '../shell/paging';
 import { text } from '../shell/values';
+import { loginUserId } from '../accounts/membergate';
 
 export const FOOTPRINT = 1;
 export const FAVOURITE = 2;
@@ -90,6 +91,7 @@ export function createCollector(o: {
   goods: () => unknown;
 }): Collector {
   let footprintSaved = false;
+  // the stored id as it is: the service gets it back unchanged in the records
   const userId = () => $queue.getData('userId');
   const record = (classify: number) => ({
     classify,
@@ -130,7 +132,7 @@ export function createCollector(o: {
 
   /** A tap while a toggle runs (its save, delete or the look-up after) is ignored. */
   async function toggle(): Promise<boolean> {
-    if (userId() === '') return false;
+    if (loginUserId() === '') return false;
     if (toggling) return true;
     toggling = true;
     changes += 1;
@@ -231,7 +233,7 @@ export function createRecordLists(classify: number): RecordLists {
       first: 0,
       // nobody logged in has no records: nothing is asked with an empty user id
       fetch: (page) => {
-        const userId = $queue.getData('userId');
+        const userId = loginUserId();
         if (userId === '') return Promise.resolve({ status: 0, data: { content: [] } });
         return list({ page, classify, userId, goodsType: position + 1 });
       },

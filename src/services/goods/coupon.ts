@@ -5,6 +5,9 @@
 import { $Request, orFailed } from '../shell/request';
 import { $queue } from '../shell/queue';
 import { refreshEntry } from '../shell/entries';
+import { COUPON_KEY_ENTRY } from '../shell/entry-value';
+import { columnHomePath, seg, type Cursor } from './coupon-paths';
+export type { Cursor };
 
 export interface CouponDataReply<T = unknown> {
   code: number | string;
@@ -69,8 +72,6 @@ export function isSuccess(op: CouponOp, reply: unknown): reply is CouponDataRepl
   return true;
 }
 
-/** A value as one path segment or query value. */
-const seg = (v: unknown): string => encodeURIComponent(v === undefined || v === null ? '' : String(v));
 const key = (): string => seg($queue.getTaoBaoKey());
 
 let keyOnItsWay: Promise<void> | null = null;
@@ -82,7 +83,7 @@ let keyOnItsWay: Promise<void> | null = null;
  */
 export function couponKey(): Promise<void> {
   if ($queue.getTaoBaoKey() !== '') return Promise.resolve();
-  keyOnItsWay ??= refreshEntry({ n: 10, key: 'haodankuKey' }).finally(() => {
+  keyOnItsWay ??= refreshEntry({ n: COUPON_KEY_ENTRY, key: 'haodankuKey' }).finally(() => {
     keyOnItsWay = null;
   });
   return keyOnItsWay;
@@ -99,14 +100,11 @@ async function post<T>(path: string, body: () => Record<string, unknown>): Promi
   return orFailed($Request.post(path, body())) as Promise<CouponDataReply<T>>;
 }
 
-export type Cursor = string | number;
 
 export const coupon = {
   /** Home tab category list: type 9, sort 9. */
   columnHome(o: { minId: Cursor; cid: string | number }) {
-    return get<CouponItem[]>(
-      () => `/api/column/apikey/${key()}/type/9/back/10/min_id/${seg(o.minId)}/sort/9/cid/${seg(o.cid)}`,
-    );
+    return get<CouponItem[]>(() => columnHomePath($queue.getTaoBaoKey(), o.minId, o.cid));
   },
 
   /** Coupon channel lists; `/pages/index/list` passes the stored relation id. */

@@ -2,7 +2,7 @@
 // credit id, opening in the Taobao app or the in-app browser), the Taobao password, share and
 // buy texts, the title-bar menu, the title copy and picture save, and the display preparation
 // of a Taobao goods record.
-import { FOOTPRINTS_PAGE, HOME_TAB, INVITE_PAGE, MEMBER_TAB, open, SEARCH_ENTRY_PAGE, showToast, switchTab, WEBVIEW_PAGE } from '@/kit';
+import { FOOTPRINTS_PAGE, HOME_TAB, INVITE_PAGE, MEMBER_TAB, open, SEARCH_ENTRY_PAGE, showToast, switchTab } from '@/kit';
 import { settings } from '@/config/settings';
 import { bridge } from '@/platform';
 import { coupon, isSuccess, type CouponItem } from './coupon';
@@ -11,11 +11,11 @@ import { $Request, orFailed } from '../shell/request';
 import { fixed, isTopGradeOf, num, salesText, yuan } from '../shell/money';
 import { OFF } from '../shell/entries';
 import { log, logError } from '../shell/log';
+import { webviewUrl } from '../shell/nav';
 import { couponGate, isMemberId, loginGate } from '../accounts/membergate';
 import { present, text } from '../shell/values';
-export { INVITE_PAGE, WEBVIEW_PAGE };
 
-export { LOGIN_PAGE, MEMBER_GATE, PUBLISHER_PAGE, goPublisher, hasLogin, isMemberId, memberGate } from '../accounts/membergate';
+export { MEMBER_GATE, goPublisher, hasLogin, isMemberId, memberGate } from '../accounts/membergate';
 /** Login gate: remembers `href` (the page's own path with its query) and opens the login page. */
 export const loginS = loginGate;
 
@@ -91,7 +91,7 @@ export async function openPromotion(link: string): Promise<'taobao' | 'webview'>
       .catch((err) => logError('taobao openurl failed', err));
     return 'taobao';
   }
-  await open(`${WEBVIEW_PAGE}?url=${link}`);
+  await open(webviewUrl(link));
   return 'webview';
 }
 
@@ -304,16 +304,17 @@ export const NAV_MENU = [
   { mode: 'like', label: '个人中心', icon: 'user-o' },
 ] as const;
 
-export async function navBarButtontO(mode: string): Promise<void> {
+/** Where an entry of the title-bar menu goes; the mall's menu has its own home tab and search. */
+export async function navBarButtontO(mode: string, home = HOME_TAB, search = SEARCH_ENTRY_PAGE): Promise<void> {
   switch (mode) {
     case 'search':
-      return open(SEARCH_ENTRY_PAGE);
+      return open(search);
     case 'like':
       return switchTab(MEMBER_TAB);
     case 'footer':
       return open(FOOTPRINTS_PAGE);
     case 'home':
-      return switchTab(HOME_TAB);
+      return switchTab(home);
     default:
   }
 }

@@ -1,20 +1,18 @@
 // JD goods page: the goods record of `/jd/goods/<skuId>` with the fields the page adds, the
 // promotion position, the promotion short link, opening a link in the JD app, the share text,
-// and what the JD and Pinduoduo pages share (the in-app browser for web links).
-import { open } from '@/kit';
+// and what the JD and Pinduoduo pages share (day text, inviter position, link failure text).
 import { bridge } from '@/platform';
 import { $queue } from '../shell/queue';
 import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { appliedCoupon, commissionBase, num, yuan } from '../shell/money';
-import { WEBVIEW_PAGE, hasLogin, httpsOf } from './goods';
-import { safeWebUrl } from '../shell/nav';
+import { hasLogin, httpsOf } from './goods';
+import { openWebPage } from '../shell/nav';
 import { log, logError } from '../shell/log';
-import type { GoodsView, PosterGoods } from './view';
+import type { GoodsParts, GoodsView, PosterGoods } from './view';
 import { present, text } from '../shell/values';
 
 export const JD_APP = { androidPackage: 'com.jingdong.app.mall', scheme: 'openApp.jdMobile://' };
 export const LINK_FAILED = '领券失败';
-
 
 const esc = (v: unknown) => encodeURIComponent(text(v));
 
@@ -25,17 +23,6 @@ export function dayOf(ms: number): string {
   const d = new Date(ms);
   if (Number.isNaN(d.getTime())) return '';
   return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
-}
-
-/** Opens a web address in the in-app browser (the address appended unencoded); other schemes are refused. */
-export async function openWebview(link: string): Promise<boolean> {
-  const safe = safeWebUrl(link);
-  if (!safe) {
-    log('not a web address, not opened', link);
-    return false;
-  }
-  await open(`${WEBVIEW_PAGE}?url=${safe}`);
-  return true;
 }
 
 // ---- JD goods ----
@@ -192,7 +179,7 @@ export async function openInJd(link: string): Promise<'jd' | 'webview' | 'none'>
     }
     if (taken) return 'jd';
   }
-  return (await openWebview(link)) ? 'webview' : 'none';
+  return (await openWebPage(link)) ? 'webview' : 'none';
 }
 
 /** Lines of the share-text dialog. */
@@ -241,3 +228,5 @@ export function jdView(g: JdPageGoods): GoodsView {
 export function jdPoster(g: JdPageGoods): PosterGoods {
   return { picture: g.itempic, fallbackPicture: pictureUrls(g)[0], title: g.skuName, price: g.itemendprice, formerPrice: g.itemprice };
 }
+
+export const jdParts: GoodsParts<JdPageGoods> = { view: jdView, shareLines: jdShareLines, shareText: jdShareText, poster: jdPoster };

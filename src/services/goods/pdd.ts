@@ -7,9 +7,10 @@ import { $queue } from '../shell/queue';
 import { $Request, orFailed } from '../shell/request';
 import { appliedCoupon, commissionBase, fixed, num, yuan } from '../shell/money';
 import { hasLogin, httpsOf } from './goods';
-import { LINK_FAILED, dayOf, inviterPosition, openWebview } from './jd';
+import { LINK_FAILED, dayOf, inviterPosition } from './jd';
+import { openWebPage } from '../shell/nav';
 import { logError } from '../shell/log';
-import type { GoodsView, PosterGoods } from './view';
+import type { GoodsParts, GoodsView, PosterGoods } from './view';
 import { present, text } from '../shell/values';
 
 export const PDD_PACKAGE = 'com.xunmeng.pinduoduo';
@@ -185,7 +186,7 @@ async function openByApp(link: string): Promise<boolean> {
 export async function openPdd(entry: PddLink, found: boolean): Promise<'app' | 'webview' | 'none'> {
   const b = bridge();
   const fallback = text(found ? entry.weAppWebViewShortUrl : entry.mobileUrl);
-  const web = async () => ((await openWebview(fallback)) ? 'webview' : 'none') as 'webview' | 'none';
+  const web = async () => ((await openWebPage(fallback)) ? 'webview' : 'none') as 'webview' | 'none';
   if (!found && !b.packages.isInstalled(PDD_APP)) return web();
   const url = text(entry.url);
   const link = b.device.info().platform === 'ios' ? iosLink(url) : androidLink(url);
@@ -245,3 +246,5 @@ export function pddView(g: PddPageGoods): GoodsView {
 export function pddPoster(g: PddPageGoods): PosterGoods {
   return { picture: g.goodsImageUrl, fallbackPicture: galleryOf(g)[0], title: g.goodsName, price: g.itemendprice, formerPrice: g.itemprice };
 }
+
+export const pddParts: GoodsParts<PddPageGoods> = { view: pddView, shareLines: pddShareLines, shareText: pddShareText, poster: pddPoster };

@@ -61,3 +61,13 @@ export interface PosterGoods {
 export function taobaoPoster(g: TaobaoGoods): PosterGoods {
   return { picture: g.itempic, fallbackPicture: g.images[0], title: g.itemtitle, price: g.itemendprice, formerPrice: g.itemprice };
 }
+
+/** How a goods page draws its goods `G`: the frame's view, the share dialog and the poster. */
+export interface GoodsParts<G> {
+  view(g: G): GoodsView;
+  /** lines of the share-text dialog, around the goods' order link */
+  shareLines(g: G, link: string): string[];
+  /** the text the dialog copies, where it is worded apart from its lines */
+  shareText?(g: G, link: string): string;
+  poster(g: G): PosterGoods;
+}

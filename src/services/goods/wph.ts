@@ -2,15 +2,15 @@
 // estimates, the share text, and the promotion link opened in the Vipshop app or the in-app
 // browser.
 import { open } from '@/kit';
+import { webviewUrl } from '../shell/nav';
 import { bridge } from '@/platform';
 import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { commissionBase } from '../shell/money';
-import { WEBVIEW_PAGE, creditId } from './goods';
+import { creditId } from './goods';
 import { logError } from '../shell/log';
 import type { Loaded } from './dy';
 import type { GoodsView, PosterGoods } from './view';
 import { text } from '../shell/values';
-
 
 /** Vipshop goods, detail form (with the list-form fields the service sends beside it). */
 export interface WphGoods {
@@ -105,7 +105,7 @@ export async function openWph(link: WphLink): Promise<'app' | 'webview'> {
     }
     if (taken) return 'app';
   }
-  await open(`${WEBVIEW_PAGE}?url=${link.url}`);
+  await open(webviewUrl(link.url));
   return 'webview';
 }
 

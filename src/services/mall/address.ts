@@ -1,12 +1,10 @@
 // Delivery addresses of the self-run mall: the user's list, deleting, the default address, one
 // address for the edit form, saving, the form checks and the region list of the picker.
-import { ADDRESS_LIST } from '@/kit';
 import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
 import { text } from '../shell/values';
-export { ADDRESS_LIST };
+import { loginUserId } from '../accounts/membergate';
 
-export const ADDRESS_EDIT = '/pages/zysc/my/EditAddress';
 /** Store key of the address picked in the list; removed at logout and when that address is deleted. */
 export const PICKED = 'EditAddress';
 
@@ -22,9 +20,8 @@ export interface MallAddress {
 
 const q = (v: unknown) => encodeURIComponent(text(v));
 
-export function storedUserId(): string {
-  return text($queue.getData('userId'));
-}
+/** The user id of the addresses: the logged-in user's, "" without a login. */
+export const storedUserId = loginUserId;
 
 function get(path: string): Promise<ServerReply> {
   return orFailed($Request.getT<ServerReply>(path)) as Promise<ServerReply>;

@@ -1,7 +1,6 @@
 // The mall cart and its checkout: the cart's items, count changes and deletion, selection and
 // totals, the "猜你喜欢" goods, the checkout's lines, postage, coupons, ways of payment and the
 // order built from the chosen items.
-import { PAYMENT_PAGE } from '@/kit';
 import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
 import { fixed, num } from '../shell/money';
@@ -10,10 +9,7 @@ import type { MallGoods, MallSku } from './mallgoods';
 import { isMember as memberNow } from '../accounts/membergate';
 import { offered } from './payment';
 import { text } from '../shell/values';
-export { PAYMENT_PAGE };
 
-export const CART_PAGE = '/pages/zysc/member/shopCart';
-export const CHECKOUT_PAGE = '/pages/zysc/member/shopCartOrder';
 export const GRID_SIZE = 10;
 
 export interface MallCartItem {

@@ -2,17 +2,20 @@
 // labels, tabs and counts, amounts and commission lines, the detail's rows and buttons, the
 // express number rule, and the requests of every order action. The service moves the orders on;
 // the pages only send an action and load again.
-import { replace, showToast } from '@/kit';
+import { MALL_ORDER_DETAIL, PAYMENT_PAGE, replace, showToast } from '@/kit';
 import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
-import { PAYMENT_PAGE, MALL_ORDER_LIST, MALL_ORDER_DETAIL } from './order-confirm';
 import { createPager, type Pager } from '../shell/paging';
 import { text } from '../shell/values';
 import { endedExpired, isExpired } from '../shell/expired';
+import { loginUserId } from '../accounts/membergate';
 
-export { MALL_ORDER_LIST, MALL_ORDER_DETAIL };
-export const TRACKING_PAGE = '/pages/zysc/member/search';
 export const LIST_SIZE = 10;
+
+/** The detail page of a mall order, its id escaped so that it stays one query value. */
+export function mallOrderUrl(id: unknown): string {
+  return `${MALL_ORDER_DETAIL}?id=${encodeURIComponent(text(id))}`;
+}
 
 export interface RelationLine {
   userName?: unknown;
@@ -271,9 +274,8 @@ function get(path: string): Promise<Reply> {
   return orFailed($Request.getT<Reply>(path)) as Promise<Reply>;
 }
 
-export function userId(): string {
-  return text($queue.getData('userId'));
-}
+/** The user id of the order lists: the logged-in user's, "" without a login. */
+export const userId = loginUserId;
 
 export const fetchCounts = () => get(`/orders/count?userId=${q(userId())}`);
 export const fetchOrder = (id: unknown) => get(`/orders/find?id=${q(id)}`);

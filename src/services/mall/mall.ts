@@ -1,18 +1,16 @@
 // The mall tab's data: adverts, activity placements, the "为你推荐" row, the home goods list with
 // its estimates, and the mall's own rules for opening goods, menu entries and adverts.
-import { LOGIN_PAGE, open, showToast } from '@/kit';
+import { LOGIN_PAGE, MALL_TAB, open, RECHARGE_PAGE, showToast } from '@/kit';
 import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
 import { commissionBase, estimate, SALES, salesText, userRate } from '../shell/money';
 import { pageList, type Pager } from '../shell/paging';
 import { openAddress, type MenuEntry } from '../shell/nav';
-import { MALL_GOODS_PAGE, MALL_TAB, type MallGoods } from './mallgoods';
+import { mallGoodsUrl, type MallGoods } from './mallgoods';
 import { text } from '../shell/values';
 import { hasLogin } from '../accounts/membergate';
 import { endedExpired } from '../shell/expired';
 
-export const RECHARGE_PAGE = '/pages/zysc/index/chongzhi';
-export const SHOWCASE_LIST = '/pages/zysc/index/commodityList';
 export const HOME_SIZE = 10;
 
 /** Placements of `/selfActivity/state`. */
@@ -81,8 +79,7 @@ export function homeGoodsList(member: () => boolean): Pager<MallHomeRow, number>
 /** Goods page of a goods: the recharge page for kind 4, the mall goods page for any other. */
 export function goodsPageOf(id: unknown, isExpress: unknown): string {
   const kind = text(isExpress).trim();
-  const page = kind !== '' && Number(kind) === 4 ? RECHARGE_PAGE : MALL_GOODS_PAGE;
-  return `${page}?ordersId=${text(id)}`;
+  return kind !== '' && Number(kind) === 4 ? `${RECHARGE_PAGE}?ordersId=${encodeURIComponent(text(id))}` : mallGoodsUrl(id);
 }
 
 export function goDetail(id: unknown, isExpress: unknown): Promise<void> {

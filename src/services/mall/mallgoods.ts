@@ -1,19 +1,16 @@
 // Self-run mall goods: the goods record and its loading, the option choice over the
 // attribute groups and SKUs, the quantity stepper, the buy query of the order confirmation, the
 // cart, the share link and texts, the estimates, the inviter hand-over and the title-bar menu.
-import { FOOTPRINTS_PAGE, MALL_GOODS_PAGE, MALL_ORDER_PAGE, MALL_TAB, MEMBER_TAB, open, switchTab } from '@/kit';
+import { INVITE_PAGE, MALL_GOODS_PAGE, MALL_ORDER_PAGE, MALL_SEARCH, MALL_TAB, open } from '@/kit';
 import { plainId } from '../shell/ids';
 import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
 import { fixed, isTopGradeOf, num, rateFrom, yuan } from '../shell/money';
 import { OFF } from '../shell/entries';
-import { INVITE_PAGE } from '../goods/goods';
-import { hasLogin, isMember, loginGate, publisherUrl } from '../accounts/membergate';
+import { hasLogin, isMember, loginGate, loginUserId, publisherUrl } from '../accounts/membergate';
 import type { UserRecord } from '../accounts/profile';
 import { text } from '../shell/values';
-export { MALL_GOODS_PAGE, MALL_ORDER_PAGE, MALL_TAB };
-
-export const MALL_SEARCH = '/pages/zysc/index/search';
+import { navBarButtontO } from '../goods/goods';
 
 /** `state` of the chosen option of a group. */
 export const CHOSEN = '123';
@@ -259,6 +256,15 @@ export function takeInviter(fromQuery: unknown): string {
   return plainId(stored);
 }
 
+/**
+ * The mall goods page of a goods, its id escaped so that it stays one query value; `className`
+ * (the list the goods came from, "jifen" for points goods) goes on as the caller has it.
+ */
+export function mallGoodsUrl(id: unknown, className?: string): string {
+  const list = className === undefined ? '' : `&className=${className}`;
+  return `${MALL_GOODS_PAGE}?ordersId=${encodeURIComponent(text(id))}${list}`;
+}
+
 /** The address share texts and the poster's QR code carry, crediting the sharing user. */
 export function mallShareLink(relationId: string, goodsId: string): string {
   const root = $queue.publicYuMing();
@@ -323,18 +329,8 @@ export function mallShengJi(): Promise<void> {
   return isMember() ? open(INVITE_PAGE) : open(publisherUrl());
 }
 
-export async function mallNav(mode: string): Promise<void> {
-  switch (mode) {
-    case 'home':
-      return switchTab(MALL_TAB);
-    case 'search':
-      return open(MALL_SEARCH);
-    case 'footer':
-      return open(FOOTPRINTS_PAGE);
-    case 'like':
-      return switchTab(MEMBER_TAB);
-    default:
-  }
+export function mallNav(mode: string): Promise<void> {
+  return navBarButtontO(mode, MALL_TAB, MALL_SEARCH);
 }
 
 // ---- profile ----
@@ -346,7 +342,7 @@ function integer(v: unknown): number | undefined {
 
 /** The mall pages' profile refresh; answers the record, or null (the store as it was) for another answer. */
 export async function refreshMallProfile(): Promise<UserRecord | null> {
-  const userId = text($queue.getData('userId'));
+  const userId = loginUserId();
   if (userId === '') return null;
   const reply = await orFailed($Request.getT<ServerReply<UserRecord>>(`/user/${q(userId)}`));
   const r = reply.data as UserRecord | null;

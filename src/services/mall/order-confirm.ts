@@ -1,10 +1,8 @@
 // Order confirmation of one mall goods choice: the query it is opened with, the amounts it
 // computes (exact in cents) and the body of `/orders/save`.
-import { ADDRESS_LIST, MALL_ORDER_DETAIL, MALL_ORDER_LIST, PAYMENT_PAGE } from '@/kit';
 import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
 import { plainId } from '../shell/ids';
-export { ADDRESS_LIST, MALL_ORDER_DETAIL, MALL_ORDER_LIST, PAYMENT_PAGE };
 
 export const POINTS = 'jifen';
 

@@ -1,6 +1,7 @@
 // Mall payment page: the ways of payment the switches allow and the phone offers, the wallet
 // balance text, the provider payment and the reading of a provider's payment data, and the
 // page's requests.
+import { PAYMENT_PAGE } from '@/kit';
 import { bridge } from '@/platform';
 import { ProviderError, type PaymentProvider } from '@/platform/types';
 import { $Request, orFailed, type Json, type ServerReply } from '../shell/request';
@@ -20,6 +21,11 @@ export interface PayWay {
 }
 
 export const ON = '是';
+
+/** The payment page of an order, its id escaped; with `way` it pays at once by that way. */
+export function paymentUrl(id: unknown, way?: number): string {
+  return `${PAYMENT_PAGE}?id=${encodeURIComponent(text(id))}${way === undefined ? '' : `&way=${way}`}`;
+}
 
 /** Whether the phone (or the browser, through its web cashier) can pay with the provider. */
 export function offered(provider: PaymentProvider): boolean {

@@ -1,16 +1,14 @@
 // The points mall: its tabs and paged goods list, the points price of a user, the option choice
 // of the exchange popup and the exchange step that hands over to the order confirmation.
-import { open } from '@/kit';
+import { LOGIN_PAGE, MALL_ORDER_PAGE, open, POINTS_GOODS } from '@/kit';
 import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
 import { pageList, type Pager } from '../shell/paging';
-import { LOGIN_PAGE, hasLogin } from '../accounts/membergate';
-import { NO_STOCK_CHOICE, MALL_ORDER_PAGE, checkState, skuPrice, type ChoiceState, type MallGoods } from './mallgoods';
+import { hasLogin } from '../accounts/membergate';
+import { NO_STOCK_CHOICE, checkState, skuPrice, type ChoiceState, type MallGoods } from './mallgoods';
 import { POINTS } from './order-confirm';
 import { text } from '../shell/values';
 
-export const POINTS_LIST = '/pages/jifen/index';
-export const POINTS_GOODS = '/pages/jifen/jifendetail';
 export const POINTS_SIZE = 10;
 /** `orderType` of a points order. */
 export const POINTS_ORDER_TYPE = 4;

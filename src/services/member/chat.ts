@@ -1,7 +1,6 @@
 // Customer-service chat with the self-run store: the conversation record, its history with time
 // labels and cards, the websocket frames and address, the picture upload, and the contacts of
 // the customer-service page.
-import { LOGIN_PAGE, MALL_GOODS_PAGE, MALL_ORDER_DETAIL } from '@/kit';
 import { bridge } from '@/platform';
 import type { SocketHandle } from '@/platform/types';
 import { settings } from '@/config/settings';
@@ -13,10 +12,7 @@ import { uploadPicture as upload } from '../shell/upload';
 import { copyText } from '../goods/goods';
 import { endExpiredLogin, isExpired } from '../shell/expired';
 import { text } from '../shell/values';
-export { LOGIN_PAGE, MALL_GOODS_PAGE, MALL_ORDER_DETAIL };
 export { openOutside } from '../shell/outside';
-
-export const CHAT_PAGE = '/pages/member/chat';
 
 /** The store's name, carried in `storeHead` of the conversation record. */
 export const STORE_NAME = 'Pellora自营店铺';

@@ -1,6 +1,7 @@
 // Commissions of self-run mall orders: the month sums, the rows of one kind paged by status tab,
 // the row labels and the goods page a row opens. The service computes every figure.
-import { hideLoading, MALL_GOODS_PAGE, open, showLoading } from '@/kit';
+import { hideLoading, open, showLoading } from '@/kit';
+import { mallGoodsUrl } from '../mall/mallgoods';
 import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
 import { LOAD_MORE_TEXT, pageList, type Pager } from '../shell/paging';
@@ -124,5 +125,5 @@ export function commissionList(kind: () => number, status: () => number): { page
 /** Opens the mall goods page of a row. */
 export function openGoods(goodsId: unknown): void {
   if (text(goodsId) === '') return;
-  void open(`${MALL_GOODS_PAGE}?ordersId=${text(goodsId)}`);
+  void open(mallGoodsUrl(goodsId));
 }

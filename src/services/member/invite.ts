@@ -1,17 +1,12 @@
 // Inviting others: the invitation link and share card, the invitation page's reads (team depth,
 // invitation banner, user record, grade line), the team summary and ranking, and the member list.
-import { GRADE_PAGE, INVITE_PAGE } from '@/kit';
+import { REGISTER_LANDING } from '@/kit';
 import { $Request, orFailed, type ServerPage, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
 import { readEntry } from '../shell/entries';
 import { gradeHint, type MemberGrade } from './member';
 import { num } from '../shell/money';
 import { text } from '../shell/values';
-export { GRADE_PAGE, INVITE_PAGE };
-
-export const FREE_POSTER_PAGE = '/pages/share/product';
-/** Poster page the member list's title-bar button opens. */
-export const MEMBERS_POSTER_PAGE = '/pages/my/invitationUser';
 
 export const POSTER_LOADING = '海报生成中...';
 export const POSTER_FAILED = '海报生成失败，请稍后重试';
@@ -47,8 +42,6 @@ export interface InviteBanner {
   url?: string;
   [field: string]: unknown;
 }
-
-export const REGISTER_LANDING = '/pages/public/downloadRegister';
 
 /**
  * The invitation link; empty without a relation id. A banner address that names the register

@@ -1,5 +1,6 @@
 // The lucky-queue activity platform and the task hall: their requests, labels and the rules of
 // the activity detail's photo slots and the new-task form.
+import { TASK_DETAIL_PAGE } from '@/kit';
 import { bridge } from '@/platform';
 import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
@@ -7,15 +8,10 @@ import { uploadPicture } from '../shell/upload';
 import { pageList, readServerPage, type Pager } from '../shell/paging';
 import { text } from '../shell/values';
 
-export const DETAIL_PAGE = '/pages/planfrom/taskItem';
-export const RANKING_PAGE = '/pages/planfrom/ranking';
-export const QUEUE_PAGE = '/pages/planfrom/queueRecord';
-export const LUCK_PAGE = '/pages/planfrom/luckDetail';
-export const FRIENDS_PAGE = '/pages/planfrom/invitationUserDetail';
-export const MY_TASKS_PAGE = '/pages/planfrom/myTask';
-export const QUEUE_RULE_PAGE = '/pages/planfrom/rule';
-export const TASK_HALL_PAGE = '/pages/task/index';
-export const TASK_LIST_PAGE = '/pages/task/tasklist';
+/** The detail page of an activity, its id escaped so that it stays one query value. */
+export function taskDetailUrl(id: unknown): string {
+  return `${TASK_DETAIL_PAGE}?id=${encodeURIComponent(text(id))}`;
+}
 
 export const PAGE_SIZE = 10;
 export const SLOTS = 5;

@@ -1,16 +1,11 @@
 // The "我的" tab's data: earnings figures and their time keys, the wallet balance, the grade hint,
 // the phone test, the avatar upload, and the texts of the tab's dialogs.
-import { BIND_PHONE_PAGE, GRADE_PAGE, INVITE_PAGE, LOGIN_PAGE, MEMBER_TAB, PUBLISHER_PAGE, WEBVIEW_PAGE } from '@/kit';
 import { bridge } from '@/platform';
 import { $Request, orFailed, type ServerPage, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
 import { fixed, num } from '../shell/money';
 import { present, text } from '../shell/values';
 import { AVATAR_UPLOAD_PATH, uploadPicture } from '../shell/upload';
-export { BIND_PHONE_PAGE, GRADE_PAGE, INVITE_PAGE, LOGIN_PAGE, MEMBER_TAB, PUBLISHER_PAGE, WEBVIEW_PAGE };
-
-/** Name of the help page in the tools grid; opened in the in-app browser. */
-export const HELP_NAME = '/pages/member/help';
 
 /** Avatar of the tab while nobody (or nobody with a picture) is logged in. */
 export const TAB_AVATAR = '/static/logo2.png';

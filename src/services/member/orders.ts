@@ -2,16 +2,14 @@
 // status tab that stops once the rows held reach `totalElements`, tab counts taken from page 0,
 // and the expired-login road. Every figure shown comes from the order record as sent.
 import { reactive } from 'vue';
-import { LOGIN_PAGE, open, showToast } from '@/kit';
+import { open, showToast } from '@/kit';
 import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
 import { readEntry } from '../shell/entries';
 import { endedExpired } from '../shell/expired';
 import { createPager, failureMessage, type Pager } from '../shell/paging';
 import { goodsPageUrl, type GoodsPlatform } from '../goods/address';
-export { LOGIN_PAGE };
 
-export const FIND_PAGE = '/pages/order/find';
 export const PAGE_SIZE = 10;
 
 export interface Platform {

@@ -10,6 +10,7 @@ import { logError } from '../shell/log';
 import { copyText } from '../goods/goods';
 import { storeProfile, type UserRecord } from '../accounts/profile';
 import { present, text } from '../shell/values';
+import { loginUserId } from '../accounts/membergate';
 
 export const POSTER_LOADING = '海报生成中...';
 export const POSTER_FAILED = '海报生成失败，请稍后重试';
@@ -57,9 +58,9 @@ export function posterBackground(): string {
  * avatar that the record answers empty. Answers the record, or null for any other answer.
  */
 export async function refreshProfile(): Promise<UserRecord | null> {
-  const userId = $queue.getData('userId');
-  if (!present(userId)) return null;
-  const reply = (await orFailed($Request.getT<ServerReply<UserRecord>>(`/user/${encodeURIComponent(text(userId))}`))) as ServerReply<UserRecord>;
+  const userId = loginUserId();
+  if (userId === '') return null;
+  const reply = (await orFailed($Request.getT<ServerReply<UserRecord>>(`/user/${encodeURIComponent(userId)}`))) as ServerReply<UserRecord>;
   const record = reply.status === 0 && reply.data && typeof reply.data === 'object' ? reply.data : null;
   if (!record) return null;
   storeProfile({

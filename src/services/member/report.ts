@@ -1,12 +1,9 @@
 // The earnings report's data: the balance, seven figures and the commission by purchase channel
 // for a date tab. The monthly figures add the user's own and the team's commission of the same
 // month, paid (12) and settled (3) orders together, as the "我的" tab counts its team figure.
-import { WALLET_PAGE } from '@/kit';
 import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { amountOf, balanceText, figures, lastMonthKey, monthKey, type TkStatus } from './member';
 import { fixed } from '../shell/money';
-export { WALLET_PAGE };
-
 
 export const DATE_TABS = [
   { num: '1', label: '今日' },

@@ -1,8 +1,9 @@
 // Configuration entries of the own service (`/common/type/<N>`): which are kept in the store
 // under which key, how a reply is taken, and the amount switches built on them.
-import { $Request, getInBackground, type ServerReply } from './request';
+import { $Request, getInBackground } from './request';
 import { $queue } from './queue';
 import { log } from './log';
+import { COUPON_KEY_ENTRY, entryValue } from './entry-value';
 
 export interface StoredEntry {
   n: number;
@@ -16,7 +17,7 @@ export const LAUNCH_ENTRIES: readonly StoredEntry[] = [
   { n: 7, key: 'taobaoSecret' },
   { n: 8, key: 'taobaoUrl' },
   { n: 9, key: 'taobaoPid' },
-  { n: 10, key: 'haodankuKey' },
+  { n: COUPON_KEY_ENTRY, key: 'haodankuKey' },
   { n: 11, key: 'taobaoName' },
   { n: 22, key: 'pinduoduo' },
   { n: 85, key: 'cashMoney' },
@@ -67,15 +68,7 @@ export const PAGE_ENTRIES = {
 export const ON = '是';
 export const OFF = '否';
 
-/** The value of an entry reply, or null when the reply carries none (failure, no data, empty value). */
-export function entryValue(reply: unknown): unknown {
-  if (!reply || typeof reply !== 'object') return null;
-  const r = reply as ServerReply;
-  if (r.status !== 0 || !r.data || typeof r.data !== 'object') return null;
-  const value = (r.data as { value?: unknown }).value;
-  if (value === undefined || value === null || value === '') return null;
-  return value;
-}
+export { entryValue };
 
 const reading = new Map<number, Promise<unknown>>();
 
@@ -105,7 +98,7 @@ export async function refreshEntry(entry: StoredEntry, background = false): Prom
 }
 
 /** Launch entries the first screen needs (the coupon-data access key), asked before the rest. */
-export const FIRST_SCREEN_ENTRIES: ReadonlySet<number> = new Set([10]);
+export const FIRST_SCREEN_ENTRIES: ReadonlySet<number> = new Set([COUPON_KEY_ENTRY]);
 
 /**
  * Starts every request at once; the result settles when all have been handled (nobody has to

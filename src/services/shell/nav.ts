@@ -24,6 +24,32 @@ export interface MenuEntry {
 
 /** `url` placeholder of a web view that shows a stored link (`class` "mt", "dm", "hd"). */
 export const LINK_PLACEHOLDER = '123';
+
+/** The in-app browser's address for a web address, appended as it is. */
+export function webviewUrl(address: string): string {
+  return `${WEBVIEW_PAGE}?url=${address}`;
+}
+
+/** The in-app browser's address that shows the link stored for its `class` ("mt", "dm", "hd"). */
+export function storedLinkUrl(cls: string): string {
+  return `${WEBVIEW_PAGE}?class=${cls}&url=${LINK_PLACEHOLDER}`;
+}
+
+/** The scheme of an address ("javascript:"), for a log line that must not hold the address. */
+function schemeOf(address: string): string | undefined {
+  return /^[^:/?#]*:?/.exec(address.trim())?.[0];
+}
+
+/** Opens a web address in the in-app browser; anything else (other schemes, no address) opens nothing and answers false. */
+export async function openWebPage(link: unknown): Promise<boolean> {
+  const safe = safeWebUrl(link);
+  if (!safe) {
+    logError('not a web address, not opened', schemeOf(text(link)));
+    return false;
+  }
+  await open(webviewUrl(safe));
+  return true;
+}
 /** The app's share answer (its slogan and the home tab) for pages without one of their own. */
 export const APP_SHARE = { title: '购物先领券，一年省一半', path: HOME_TAB } as const;
 
@@ -179,7 +205,7 @@ async function partnerLink(kind: PartnerCase, url: string, options: NavOptions):
   const link = reply && reply.status === 0 ? kind.link(reply) : undefined;
   if (typeof link !== 'string' || !link) return;
   $queue.setData(kind.storeKey, link);
-  await open(`${WEBVIEW_PAGE}?class=${kind.cls}&url=${LINK_PLACEHOLDER}`);
+  await open(storedLinkUrl(kind.cls));
 }
 
 async function rechargeLink(): Promise<void> {
@@ -198,7 +224,7 @@ async function rechargeLink(): Promise<void> {
     $queue.showToast('暂无活动');
     return;
   }
-  await open(`${WEBVIEW_PAGE}?url=${short}`);
+  await open(webviewUrl(short));
 }
 
 /** Said when an address names neither an app page nor a web page. */
@@ -217,11 +243,11 @@ export async function openAddress(url: unknown): Promise<void> {
     if (findRoute(path)) return isTabPath(path) ? switchTab(path) : open(address);
   }
   if (safeWebUrl(address) === null) {
-    logError('address is no web address', /^[^:/?#]*:?/.exec(address.trim())?.[0]);
+    logError('address is no web address', schemeOf(address));
     showToast({ title: REFUSED_ADDRESS, icon: 'none' });
     return;
   }
-  await open(`${WEBVIEW_PAGE}?url=${address}`);
+  await open(webviewUrl(address));
 }
 
 /**

@@ -5,6 +5,8 @@ import { HttpNoReply, type HttpBody, type HttpRequest } from '@/platform/types';
 import { networkTimeouts } from '@/kit/routes';
 import { getWebConfig, settings } from '@/config/settings';
 import { logError } from './log';
+import { isCouponData, REQUEST_HEADERS, serviceUrl } from './url';
+export { escapePath } from './url';
 
 /** A JSON reply body as the service sent it. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -67,35 +69,6 @@ export async function orFailed<T>(pending: Promise<T>): Promise<T | FailedReply>
   }
 }
 
-const hexEscape = /%[0-9A-Fa-f]{2}/g;
-const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
-/**
- * Escapes what cannot stand in a URL (spaces, non-ASCII, "#", a lone "%") and keeps
- * every "%XX" the caller already encoded, so nothing is encoded twice.
- */
-export function escapePath(path: string): string {
-  const clean = path.replace(loneSurrogate, '\uFFFD');
-  const pieces = clean.split(hexEscape);
-  const escapes = clean.match(hexEscape) ?? [];
-  let out = '';
-  pieces.forEach((piece, i) => {
-    out += encodeURI(piece).replace(/#/g, '%23');
-    if (i < escapes.length) out += escapes[i];
-  });
-  return out;
-}
-
-function isCouponData(path: string): boolean {
-  return path.startsWith('/api/');
-}
-
-function urlFor(path: string): string {
-  const root = isCouponData(path) ? settings().couponDataHost : settings().APIHOST;
-  const p = path.startsWith('/') ? path : '/' + path;
-  return root + escapePath(p);
-}
-
 function storedToken(): string {
   const t = bridge().store.get('token');
   return typeof t === 'string' && t !== '' && t !== 'undefined' ? t : '';
@@ -122,13 +95,13 @@ function formBody(record: Record<string, unknown>): URLSearchParams {
 }
 
 async function send<T>(method: 'GET' | 'POST', path: string, body?: HttpBody, contentType?: string, priority?: 'low'): Promise<T> {
-  const headers: Record<string, string> = { Accept: 'application/json' };
+  const headers: Record<string, string> = { ...REQUEST_HEADERS };
   if (contentType) headers['Content-Type'] = contentType;
   if (!isCouponData(path)) {
     const token = storedToken();
     if (token) headers.token = token;
   }
-  const req: HttpRequest = { method, url: urlFor(path), headers, timeoutMs: networkTimeouts.request };
+  const req: HttpRequest = { method, url: serviceUrl(path), headers, timeoutMs: networkTimeouts.request };
   if (body !== undefined) req.body = body;
   if (priority) req.priority = priority;
   let text: string;

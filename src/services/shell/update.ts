@@ -6,7 +6,7 @@ import { base64ToBytes, bytesToBase64 } from '@/platform/signature';
 import { hideLoading, showLoading, showModal, showToast } from '@/kit';
 import { networkTimeouts } from '@/kit/routes';
 import { settings } from '@/config/settings';
-import { $Request, orFailed } from './request';
+import { getInBackground, orFailed } from './request';
 import { log, logError } from './log';
 
 export const UPDATE_KEY = 'updated';
@@ -232,7 +232,7 @@ export async function offerUpdate(info: UpdateInfo): Promise<void> {
 
 async function checkForUpdate(): Promise<void> {
   const { versionName } = await bridge().packages.appInfo();
-  const reply = await orFailed($Request.getT('/appinfo/'));
+  const reply = await orFailed(getInBackground('/appinfo/'));
   if (reply.status !== 0 || !Array.isArray(reply.data)) return;
   const info = reply.data[0] as UpdateInfo | undefined;
   if (!info || !info.wgtUrl || !isNewer(info.version, versionName)) return;
