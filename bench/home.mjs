@@ -15,6 +15,7 @@
 //   npm run bench            (DELAY=150 RUNS=3 CHROMIUM=/usr/bin/chromium)
 //   WATERFALL=1 npm run bench   also prints each profile's first run request by request:
 //                               asked, on the wire, done (ms from navigation)
+//   ONLY=rows node bench/home.mjs   only the thousand-row list (LIST_RUNS=n repeats it, default 1)
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -27,6 +28,8 @@ const RUNS = Math.max(1, Number(process.env.RUNS ?? 3));
 const CHROMIUM = process.env.CHROMIUM ?? '/usr/bin/chromium';
 const SLOW = { rttMs: 150, downBytesPerSec: (1.6 * 1024 * 1024) / 8, upBytesPerSec: (0.75 * 1024 * 1024) / 8, cpu: 4 };
 const ROWS = 1000;
+const ONLY_ROWS = process.env.ONLY === 'rows';
+const LIST_RUNS = Math.max(1, Number(process.env.LIST_RUNS ?? 1));
 
 const pct = (xs, p) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -244,7 +247,7 @@ async function main() {
   const shippedDir = join(root, '.cache', 'bench-dist-shipped');
   const ownHostDir = join(root, '.cache', 'bench-dist-own-host');
   console.log('building ...');
-  await build(shippedDir, settings(sandbox));
+  if (!ONLY_ROWS) await build(shippedDir, settings(sandbox));
   // The coupon-data service as an outside service: its own host name, so its own connections.
   await build(ownHostDir, settings(`http://localhost:${sandboxPort}`));
 
@@ -254,14 +257,15 @@ async function main() {
     env: { ...process.env, PORT: String(sandboxPort), HOST: '127.0.0.1', SANDBOX_ORIGIN: sandbox },
   });
   const [shippedPort, ownHostPort] = [await freePort(), await freePort()];
-  const servers = [await serveDist(shippedDir, shippedPort), await serveDist(ownHostDir, ownHostPort)];
+  const servers = [await serveDist(ownHostDir, ownHostPort)];
+  if (!ONLY_ROWS) servers.push(await serveDist(shippedDir, shippedPort));
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   try {
     if (!(await waitFor(`${sandbox}/common/type/3`))) throw new Error('stand-in did not start');
     const control = (body) =>
       fetch(`${sandbox}/__sandbox/control`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
 
-    const profiles = [
+    const profiles = ONLY_ROWS ? [] : [
       { name: 'slow phone (shipped settings)', app: `http://127.0.0.1:${shippedPort}`, dir: shippedDir, slow: true },
       { name: 'shipped settings, fast', app: `http://127.0.0.1:${shippedPort}`, dir: shippedDir, slow: false },
       { name: 'own coupon-data host, fast', app: `http://127.0.0.1:${ownHostPort}`, dir: ownHostDir, slow: false },
@@ -297,22 +301,35 @@ async function main() {
       summary.push({ p, card, paint, js, wire, floor });
     }
 
-    await control([{ action: 'reset' }]);
-    const s = await scrollRun(browser, `http://127.0.0.1:${ownHostPort}`);
-    console.log(`list of ${s.held} rows (CPU ${SLOW.cpu}x slower for the append and the scroll)`);
+    const lists = [];
+    for (let i = 0; i < LIST_RUNS; i++) {
+      await control([{ action: 'reset' }]);
+      lists.push(await scrollRun(browser, `http://127.0.0.1:${ownHostPort}`));
+    }
+    if (lists.length > 1)
+      lists.forEach((r, i) =>
+        console.log(`  list run ${i + 1}: ${r.elements} elements, p95 frame ${r.p95.toFixed(1)} ms, append ${r.appendLong.toFixed(0)} ms of long tasks (longest ${r.longest.toFixed(0)} ms)`),
+      );
+    const pick = (k) => median(lists.map((r) => r[k]));
+    const s = { held: pick('held'), elements: pick('elements'), heapMb: pick('heapMb'), p95: pick('p95'), appendLong: pick('appendLong'), longest: pick('longest') };
+    console.log(`list of ${s.held} rows (CPU ${SLOW.cpu}x slower for the append and the scroll)${lists.length > 1 ? `, medians of ${lists.length} runs` : ''}`);
     console.log(`  elements in the document ${s.elements} = ${(s.elements / 3000).toFixed(2)} x target, JS heap ${s.heapMb.toFixed(1)} MB`);
     console.log(
       `  95th-percentile frame mid-list ${s.p95.toFixed(1)} ms = ${(s.p95 / 20).toFixed(2)} x target, one ten-row append: ${s.appendLong.toFixed(0)} ms of long tasks = ${(s.appendLong / 100).toFixed(2)} x target (longest ${s.longest.toFixed(0)} ms)\n`,
     );
+    const check = (ok, text) => console.log(`${ok ? 'met    ' : 'MISSED '} ${text}`);
+    const listChecks = () => {
+      check(s.elements < 3000, `${s.held} rows: ${s.elements} elements < 3000`);
+      check(s.p95 < 20, `${s.held} rows: 95th-percentile frame ${s.p95.toFixed(1)} ms < 20 ms`);
+      check(s.appendLong < 100, `${s.held} rows: append ${s.appendLong.toFixed(0)} ms of long tasks < 100 ms`);
+    };
+    if (ONLY_ROWS) return listChecks();
 
     const [slow, shipped] = summary;
-    const check = (ok, text) => console.log(`${ok ? 'met    ' : 'MISSED '} ${text}`);
     check(slow.card <= 1.25 * slow.floor, `slow phone: first card ${f(slow.card)} ms <= 1.25 x floor (${f(1.25 * slow.floor)} ms)`);
     check(slow.paint < 1500, `slow phone: first paint ${f(slow.paint)} ms < 1500 ms`);
     check(shipped.card <= 4 * DELAY, `shipped settings: first card ${f(shipped.card)} ms <= 4 reply delays (${4 * DELAY} ms)`);
-    check(s.elements < 3000, `${s.held} rows: ${s.elements} elements < 3000`);
-    check(s.p95 < 20, `${s.held} rows: 95th-percentile frame ${s.p95.toFixed(1)} ms < 20 ms`);
-    check(s.appendLong < 100, `${s.held} rows: append ${s.appendLong.toFixed(0)} ms of long tasks < 100 ms`);
+    listChecks();
     check(Math.max(...summary.map((x) => x.js)) < 100 * 1024, `JS before the first card < 100 KiB gzip`);
   } finally {
     await browser.close();

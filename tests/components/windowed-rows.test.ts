@@ -18,10 +18,21 @@ const frames = () => new Promise<void>((r) => requestAnimationFrame(() => reques
 function mountList(count: number, columns = 1) {
   const rows = ref(Array.from({ length: count }, (_, i) => ({ id: i })));
   let top = 0;
+  /** the rows the list asked its slot to draw, in order */
+  const drawn: number[] = [];
   const Host = defineComponent({
     setup: () => () =>
       h('div', { class: 'kit-page-body' }, [
-        h(WindowedRows, { rows: rows.value, columns, estimate: 100 }, { default: ({ row }: { row: { id: number } }) => h('div', { class: 'row', 'data-id': row.id }, String(row.id)) }),
+        h(
+          WindowedRows,
+          { rows: rows.value, columns, estimate: 100 },
+          {
+            default: ({ row }: { row: { id: number } }) => {
+              drawn.push(row.id);
+              return h('div', { class: 'row', 'data-id': row.id }, String(row.id));
+            },
+          },
+        ),
       ]),
   });
   const el = document.createElement('div');
@@ -33,6 +44,7 @@ function mountList(count: number, columns = 1) {
   return {
     rows,
     ids,
+    drawn,
     /** The windowing code loads with the first long list: waits until it draws, then lets it measure. */
     async windowed() {
       await vi.waitFor(() => expect(wrapper!.find('.wrows__line--placed').exists()).toBe(true));
@@ -75,5 +87,22 @@ describe('windowed rows', () => {
     await nextTick();
     await frames();
     expect(list.ids()).toEqual(before);
+  });
+
+  it('draws only the rows that come into the window as it moves, and none again on an append', async () => {
+    const list = mountList(1000);
+    await list.windowed();
+    const before = list.ids();
+    list.drawn.length = 0;
+    await list.scrollTo(300);
+    const entered = list.ids().filter((id) => !before.includes(id));
+    expect(entered.length).toBeGreaterThan(0);
+    expect([...list.drawn].sort((a, b) => a - b)).toEqual(entered.sort((a, b) => a - b));
+
+    list.drawn.length = 0;
+    list.rows.value.push(...Array.from({ length: 10 }, (_, i) => ({ id: 1000 + i })));
+    await nextTick();
+    await frames();
+    expect(list.drawn).toEqual([]);
   });
 });
