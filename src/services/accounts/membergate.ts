@@ -41,9 +41,9 @@ export function isMember(rule: MembershipRule = {}): boolean {
   return isMemberId($queue.getData('relation_id'));
 }
 
-/** The member application's address with the stored user and token. */
-export function publisherUrl(): string {
-  return `${PUBLISHER_PAGE}?uid=${text($queue.getData('userId'))}&token=${text($queue.getData('token'))}`;
+/** The member application's address with a user and token, the stored ones unless given. */
+export function publisherUrl(userId: unknown = $queue.getData('userId'), token: unknown = $queue.getData('token')): string {
+  return `${PUBLISHER_PAGE}?uid=${text(userId)}&token=${text(token)}`;
 }
 
 /** Login gate: remembers `href` (where to come back to) and opens the login page. */

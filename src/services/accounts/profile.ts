@@ -4,7 +4,7 @@ import { findRoute, hideLoading, HOME_TAB, isTabPath, parsePageUrl, PUBLISHER_PA
 import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
 import { blank } from '../shell/values';
-import { loginUserId } from './membergate';
+import { loginUserId, publisherUrl } from './membergate';
 import { logError } from '../shell/log';
 import { joinRead } from '../shell/shared';
 import { num } from '../shell/money';
@@ -118,8 +118,7 @@ export type LoginReturn =
 
 export function loginReturn(href: unknown, userId: unknown, token: unknown): LoginReturn {
   if (typeof href !== 'string' || href === '') return { kind: 'home', url: HOME_TAB };
-  if (href === PUBLISHER_PAGE)
-    return { kind: 'publisher', url: `${PUBLISHER_PAGE}?uid=${String(userId)}&token=${String(token)}` };
+  if (href === PUBLISHER_PAGE) return { kind: 'publisher', url: publisherUrl(userId, token) };
   const { path } = parsePageUrl(href);
   if (isTabPath(path)) return { kind: 'tab', url: path };
   // A path the app has no page for would leave the user on the login page: go home instead.

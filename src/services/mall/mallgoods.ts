@@ -214,13 +214,17 @@ export function choiceIsValid(s: ChoiceState): boolean {
   return !!s.checkString && s.CheckattrValue === true;
 }
 
+/** The chosen SKU's part of an order confirmation's query (values as they are, in this order). */
+export function choiceQuery(s: Pick<ChoiceState, 'numberMoney1' | 'checkString' | 'number' | 'numberMoney' | 'skuId' | 'attrValuecoverImg'>): string {
+  return (
+    `numberMoney=${text(s.numberMoney1)}&checkString=${text(s.checkString)}&number=${s.number}` +
+    `&money=${text(s.numberMoney)}&skuId=${text(s.skuId)}&attrValuecoverImg=${s.attrValuecoverImg}`
+  );
+}
+
 /** The order confirmation of a chosen SKU (query values as they are, in this order). */
 export function buyUrl(s: ChoiceState, ordersId: string, inviter: string): string {
-  return (
-    `${MALL_ORDER_PAGE}?id=${ordersId}&userByinvitationId=${inviter}&numberMoney=${text(s.numberMoney1)}` +
-    `&checkString=${text(s.checkString)}&number=${s.number}&money=${text(s.numberMoney)}&skuId=${text(s.skuId)}` +
-    `&attrValuecoverImg=${s.attrValuecoverImg}`
-  );
+  return `${MALL_ORDER_PAGE}?id=${ordersId}&userByinvitationId=${inviter}&${choiceQuery(s)}`;
 }
 
 /** The order confirmation of goods without attributes, sold as their first SKU. */

@@ -5,7 +5,7 @@ import { $Request, orFailed, type ServerReply } from '../shell/request';
 import { $queue } from '../shell/queue';
 import { pageList, type Pager } from '../shell/paging';
 import { hasLogin } from '../accounts/membergate';
-import { NO_STOCK_CHOICE, checkState, skuPrice, type ChoiceState, type MallGoods } from './mallgoods';
+import { NO_STOCK_CHOICE, checkState, choiceQuery, skuPrice, type ChoiceState, type MallGoods } from './mallgoods';
 import { POINTS } from './order-confirm';
 import { text } from '../shell/values';
 
@@ -95,11 +95,7 @@ export type ExchangeResult = { login: true } | { toast: string } | { url: string
 
 /** The order confirmation of a chosen option (values as they are, in this order). */
 export function optionsHandOver(s: ExchangeState): string {
-  return (
-    `${MALL_ORDER_PAGE}?orderType=${POINTS_ORDER_TYPE}&className=${POINTS}&id=${s.ordersId}&numberMoney=${text(s.numberMoney1)}` +
-    `&checkString=${text(s.checkString)}&number=${s.number}&money=${text(s.numberMoney)}&skuId=${text(s.skuId)}` +
-    `&attrValuecoverImg=${s.attrValuecoverImg}`
-  );
+  return `${MALL_ORDER_PAGE}?orderType=${POINTS_ORDER_TYPE}&className=${POINTS}&id=${s.ordersId}&${choiceQuery(s)}`;
 }
 
 /** The order confirmation of goods without options, at the first SKU's price. */
