@@ -66,11 +66,14 @@ function showsContent(el: Element): boolean {
 /**
  * How far down the content of a scroll box reaches. A box that scrolls reaches its scroll
  * height. In one that does not, boxes stretched to the screen would hide the growth, so the
- * lowest end of what shows text, a picture or a control counts (a short page has few elements).
- * Fixed and absolutely placed parts (bottom bars, masks, badges) do not grow with the content.
+ * lowest end of what shows text, a picture or a control counts, up to the box's height: the walk
+ * ends at the first one that reaches it (a page whose own inner list fills the screen is not
+ * walked row by row). Fixed and absolutely placed parts (bottom bars, masks, badges) do not grow
+ * with the content.
  */
 export function contentExtent(el: HTMLElement): number {
   if (el.scrollHeight > el.clientHeight + 1) return el.scrollHeight;
+  const height = el.clientHeight;
   const top = el.getBoundingClientRect().top - el.scrollTop;
   const walker = document.createTreeWalker(el, NodeFilter.SHOW_ELEMENT, {
     acceptNode(node) {
@@ -82,12 +85,12 @@ export function contentExtent(el: HTMLElement): number {
     },
   });
   let end = 0;
-  for (let node = walker.nextNode() as Element | null; node; node = walker.nextNode() as Element | null) {
+  for (let node = walker.nextNode() as Element | null; node && end < height; node = walker.nextNode() as Element | null) {
     if (!showsContent(node)) continue;
     const r = node.getBoundingClientRect();
     if (r.height > 0 || r.width > 0) end = Math.max(end, r.bottom - top);
   }
-  return Math.min(end, el.clientHeight);
+  return Math.min(end, height);
 }
 
 /**
