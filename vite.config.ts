@@ -27,6 +27,8 @@ function staticPictures(): Plugin {
     },
     configureServer(server) {
       server.middlewares.use('/static', (req, res, next) => {
+        // a picture imported by a page (`?import`) is Vite's to answer, as a module with its address
+        if (/[?&]import\b/.test(req.url ?? '')) return next();
         const rel = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]));
         const file = join(staticDir, rel);
         if (!file.startsWith(staticDir + sep) || !existsSync(file) || !statSync(file).isFile()) return next();

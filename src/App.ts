@@ -1,17 +1,15 @@
 // The app object: launch (configuration entries, portrait lock, update step, cancelled-account
 // check), show (amount entries, clipboard hand-off, push client id) and the clipboard hand-off.
 import { bridge } from '@/platform';
-import { defineApp, HOME_TAB, open, preloadPage, showModal, topEntry } from '@/kit';
+import { CLIPBOARD_POPUP, defineApp, HOME_TAB, open, preloadPage, showModal, topEntry } from '@/kit';
 import { $Request, $queue, FIRST_SCREEN_ENTRIES, LAUNCH_ENTRIES, SHOW_ENTRIES, log, logError, orFailed, refreshEntries } from '@/services';
 import { startHomeLoads } from '@/services/discovery/home';
 import { readUserRecord } from '@/services/accounts/profile';
 import { loginUserId } from '@/services/accounts/membergate';
 
-const POPUP_PAGE = '/pages/index/popup';
-
 /** Address of the clipboard popup for a pasted text. */
 export function popupUrl(text: string): string {
-  return POPUP_PAGE + '?keywords=' + encodeURIComponent(JSON.stringify(text));
+  return CLIPBOARD_POPUP + '?keywords=' + encodeURIComponent(JSON.stringify(text));
 }
 
 /** The clipboard text last seen in this run; a text is offered once, until the clipboard changes. */
@@ -40,7 +38,7 @@ export async function getClipboardData(): Promise<void> {
   lastSeen = text;
   if (text === '' || text === seen) return;
   if (text.length === 10) $queue.setData('relation', text);
-  if (topEntry()?.path === POPUP_PAGE) return;
+  if (topEntry()?.path === CLIPBOARD_POPUP) return;
   await open(popupUrl(text)).catch((err: unknown) => logError('popup did not open', err));
 }
 

@@ -122,6 +122,8 @@ export const MALL_SEARCH = "/pages/zysc/index/search";
 export const WEIXIN_BIND_PAGE = "/pages/public/wxmobile";
 export const TAOBAO_BIND_PAGE = "/pages/public/tbmobile";
 export const APPLE_BIND_PAGE = "/pages/public/iosmobile";
+/** The clipboard popup over the current page. */
+export const CLIPBOARD_POPUP = "/pages/index/popup";
 
 export interface TabItem {
   text: string;
@@ -240,7 +242,7 @@ export const routes: readonly RouteRow[] = [
   { path: "/pages/member/gif", title: "新用户超级福利", titleBar: "none" },
   { path: "/pages/member/news_user", title: "新手引导" },
   {
-    path: "/pages/index/popup",
+    path: CLIPBOARD_POPUP,
     titleBar: "custom",
     animation: "fade-in",
     background: "transparent",
