@@ -3,7 +3,7 @@
 // reply is taken once; one nobody takes is dropped after a while, and a request that failed
 // early is simply asked again.
 
-export type Headers = Record<string, string>;
+export type HeaderRecord = Record<string, string>;
 
 interface Early {
   headers: string;
@@ -13,7 +13,7 @@ interface Early {
 const waiting = new Map<string, Early>();
 const KEEP_MS = 30_000;
 
-const headerKey = (headers: Headers): string =>
+const headerKey = (headers: HeaderRecord): string =>
   JSON.stringify(
     Object.entries(headers)
       .map(([k, v]) => [k.toLowerCase(), v])
@@ -24,8 +24,8 @@ const headerKey = (headers: Headers): string =>
  * Asks `url` now. The promise gives the asker a copy of the reply to read; the reply itself
  * waits for the app's request.
  */
-export function askEarly(url: string, headers: Headers, fetcher: typeof fetch = fetch): Promise<Response> {
-  const reply = fetcher(url, { method: 'GET', headers });
+export function askEarly(url: string, headers: HeaderRecord): Promise<Response> {
+  const reply = fetch(url, { method: 'GET', headers });
   reply.catch(() => undefined);
   const early: Early = { headers: headerKey(headers), reply };
   waiting.set(url, early);
@@ -36,7 +36,7 @@ export function askEarly(url: string, headers: Headers, fetcher: typeof fetch = 
 }
 
 /** The early reply of a GET of `url` with exactly these headers, once; undefined otherwise. */
-export function takeEarly(url: string, headers: Headers): Promise<Response> | undefined {
+export function takeEarly(url: string, headers: HeaderRecord): Promise<Response> | undefined {
   const early = waiting.get(url);
   if (!early || early.headers !== headerKey(headers)) return undefined;
   waiting.delete(url);
