@@ -1,13 +1,30 @@
-// One placed line of `windowed-lines`. A component of its own, so that when the window moves or
-// rows are appended the lines already there are not drawn again: their props (the drawing
-// function included, handed as a prop rather than a slot) stay the same. It hands its element
-// over once it is in the document, for the size observer.
-import { defineComponent, Fragment, h, onMounted, ref, type PropType, type VNode } from 'vue';
+// One placed line of `windowed-lines`: a box at the line's place holding its rows. The rows are a
+// component of their own, so that when the window moves or rows are appended the rows already
+// there are not drawn again: their props (the drawing function included, handed as a prop rather
+// than a slot) stay the same while the box moves. The box hands its element over once it is in
+// the document, and again when it is given another line, for the size observer.
+import { defineComponent, Fragment, h, onMounted, ref, watch, type PropType, type VNode } from 'vue';
 
 export interface LineEntry {
   row: unknown;
   index: number;
 }
+
+type KeyOf = (row: never, index: number) => string | number;
+
+const LineRows = defineComponent({
+  name: 'WindowedLineRows',
+  props: {
+    rows: { type: Array as PropType<readonly LineEntry[]>, required: true },
+    keyOf: { type: Function as PropType<KeyOf>, required: true },
+    draw: { type: Function as PropType<(entry: LineEntry) => VNode[]>, required: true },
+    /** rows keyed by their place in the line, so another line's rows patch the cards already there */
+    byPlace: { type: Boolean, default: false },
+  },
+  setup(props) {
+    return () => props.rows.map((e, i) => h(Fragment, { key: props.byPlace ? i : props.keyOf(e.row as never, e.index) }, props.draw(e)));
+  },
+});
 
 export default defineComponent({
   name: 'WindowedLine',
@@ -17,20 +34,32 @@ export default defineComponent({
     /** where the line starts within the list, px */
     top: { type: Number, required: true },
     rows: { type: Array as PropType<readonly LineEntry[]>, required: true },
-    keyOf: { type: Function as PropType<(row: never, index: number) => string | number>, required: true },
+    keyOf: { type: Function as PropType<KeyOf>, required: true },
     draw: { type: Function as PropType<(entry: LineEntry) => VNode[]>, required: true },
     placed: { type: Function as PropType<(el: Element) => void>, required: true },
+    /** the box is reused for other lines: its rows are patched in place */
+    recycle: { type: Boolean, default: false },
+    /** a reused box waiting for its next line: kept, not shown */
+    parked: { type: Boolean, default: false },
   },
   setup(props) {
     const root = ref<HTMLElement | null>(null);
-    onMounted(() => {
+    const hand = () => {
       if (root.value) props.placed(root.value);
-    });
+    };
+    onMounted(hand);
+    watch(() => props.line, hand, { flush: 'post' });
     return () =>
       h(
         'div',
-        { ref: root, 'data-index': props.line, class: 'wrows__line wrows__line--placed', style: { transform: `translateY(${props.top}px)` } },
-        props.rows.map((e) => h(Fragment, { key: props.keyOf(e.row as never, e.index) }, props.draw(e))),
+        {
+          ref: root,
+          'data-index': props.line,
+          class: ['wrows__line', 'wrows__line--placed', { 'wrows__line--parked': props.parked }],
+          style: { transform: `translateY(${props.top}px)` },
+          'aria-hidden': props.parked ? 'true' : undefined,
+        },
+        h(LineRows, { rows: props.rows, keyOf: props.keyOf, draw: props.draw, byPlace: props.recycle }),
       );
   },
 });
