@@ -4,6 +4,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import WindowedRows from '@/components/shell/windowed-rows.vue';
+import AmbrelGoodsList from '@/components/discovery/ambrel-goods-list.vue';
+import { fallbackPicture, goodsPagePath } from '@/components/goods/goods-card';
+import { open } from '@/kit';
+
+vi.mock('@/kit', async (load) => ({ ...(await load<typeof import('@/kit')>()), open: vi.fn(async () => undefined) }));
 
 let wrapper: VueWrapper | null = null;
 afterEach(() => {
@@ -15,7 +20,7 @@ afterEach(() => {
 /** Two animation frames: the list measures its place in one and draws in the next. */
 const frames = () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
 
-function mountList(count: number, columns = 1) {
+function mountList(count: number, columns = 1, recycle = false) {
   const rows = ref(Array.from({ length: count }, (_, i) => ({ id: i })));
   let top = 0;
   /** the rows the list asked its slot to draw, in order */
@@ -25,7 +30,7 @@ function mountList(count: number, columns = 1) {
       h('div', { class: 'kit-page-body' }, [
         h(
           WindowedRows,
-          { rows: rows.value, columns, estimate: 100 },
+          { rows: rows.value, columns, estimate: 100, recycle },
           {
             default: ({ row }: { row: { id: number } }) => {
               drawn.push(row.id);
@@ -40,7 +45,12 @@ function mountList(count: number, columns = 1) {
   wrapper = mount(Host, { attachTo: el });
   const body = wrapper.element as HTMLElement;
   Object.defineProperty(body, 'scrollTop', { get: () => top, set: (v: number) => (top = v), configurable: true });
-  const ids = () => wrapper!.findAll('.row').map((r) => Number(r.attributes('data-id')));
+  /** the rows shown (a recycling list keeps the elements of lines that left hidden) */
+  const ids = () =>
+    wrapper!
+      .findAll('.row')
+      .filter((r) => !r.element.closest('.wrows__line--parked'))
+      .map((r) => Number(r.attributes('data-id')));
   return {
     rows,
     ids,
@@ -104,5 +114,87 @@ describe('windowed rows', () => {
     await nextTick();
     await frames();
     expect(list.drawn).toEqual([]);
+  });
+});
+
+describe('recycled lines', () => {
+  /** Waits until every line of the window is drawn (lines beyond the screen come in when idle). */
+  const settled = () =>
+    vi.waitFor(() => {
+      const lines = [...document.querySelectorAll('.wrows__line--placed:not(.wrows__line--parked)')].map((l) => Number(l.getAttribute('data-index')));
+      const sorted = [...lines].sort((a, b) => a - b);
+      expect(lines.length).toBeGreaterThan(0);
+      expect(sorted[sorted.length - 1] - sorted[0] + 1).toBe(lines.length);
+      expect(lines.length).toBeGreaterThanOrEqual(11);
+    });
+
+  it('moves the elements of lines that left to the lines that came in, asking the slot only for those rows', async () => {
+    const list = mountList(1000, 1, true);
+    await list.windowed();
+    await settled();
+    const elements = new Set(document.querySelectorAll('.wrows__line--placed'));
+    const before = list.ids();
+    list.drawn.length = 0;
+
+    await list.scrollTo(50_000);
+    await settled();
+    const after = list.ids();
+    expect(after).toContain(500);
+    expect(after.some((id) => before.includes(id))).toBe(false);
+    // the rows each element shows are the rows of the line it says it holds
+    for (const line of document.querySelectorAll('.wrows__line--placed:not(.wrows__line--parked)'))
+      expect(line.querySelector('.row')?.getAttribute('data-id')).toBe(line.getAttribute('data-index'));
+    const now = [...document.querySelectorAll('.wrows__line--placed')];
+    expect(now.filter((l) => elements.has(l))).toHaveLength(elements.size);
+    expect([...list.drawn].sort((a, b) => a - b)).toEqual([...after].sort((a, b) => a - b));
+
+    list.drawn.length = 0;
+    list.rows.value.push(...Array.from({ length: 10 }, (_, i) => ({ id: 1000 + i })));
+    await nextTick();
+    await frames();
+    expect(list.drawn).toEqual([]);
+  });
+
+  it('a goods row card handed another row shows that row: title, picture (not the old fallback) and the goods page it opens', async () => {
+    const goods = ref(
+      Array.from({ length: 400 }, (_, i) => ({ itemid: `9${i}`, itemtitle: `goods ${i}`, itempic: `https://img.test/${i}.jpg`, itemendprice: String(10 + i), isEnable: "是" })),
+    );
+    let top = 0;
+    const Host = defineComponent({
+      setup: () => () =>
+        h('div', { class: 'kit-page-body' }, [
+          h(WindowedRows, { rows: goods.value, estimate: 100, recycle: true }, { default: ({ row }: { row: (typeof goods.value)[number] }) => h(AmbrelGoodsList, row) }),
+        ]),
+    });
+    const el = document.createElement('div');
+    document.body.appendChild(el);
+    wrapper = mount(Host, { attachTo: el });
+    const body = wrapper.element as HTMLElement;
+    Object.defineProperty(body, 'scrollTop', { get: () => top, set: (v: number) => (top = v), configurable: true });
+    await vi.waitFor(() => expect(document.querySelector('.wrows__line--placed')).not.toBeNull());
+    await settled();
+
+    // the first row's picture fails and falls back
+    const first = document.querySelector('.wrows__line--placed[data-index="0"]') as HTMLElement;
+    const firstImg = first.querySelector('.ag-row__pic img') as HTMLImageElement;
+    firstImg.dispatchEvent(new Event('error'));
+    expect(firstImg.src).toBe(fallbackPicture());
+
+    top = 20_000;
+    body.dispatchEvent(new Event('scroll'));
+    await frames();
+    await settled();
+    const line = Number(first.getAttribute('data-index'));
+    expect(first.isConnected && !first.classList.contains('wrows__line--parked')).toBe(true);
+    expect(line).toBeGreaterThan(100);
+    const row = goods.value[line];
+    expect(first.querySelector('.goods-title')?.textContent?.trim()).toBe(row.itemtitle);
+    const imgs = first.querySelectorAll('.ag-row__pic img');
+    expect(imgs).toHaveLength(1);
+    expect((imgs[0] as HTMLImageElement).src).toBe(row.itempic);
+
+    vi.mocked(open).mockClear();
+    (first.querySelector('[data-test="goods-card"]') as HTMLElement).click();
+    expect(vi.mocked(open)).toHaveBeenCalledWith(goodsPagePath('taobao', row.itemid));
   });
 });

@@ -3,28 +3,12 @@
 // there are not drawn again: their props (the drawing function included, handed as a prop rather
 // than a slot) stay the same while the box moves. The box hands its element over once it is in
 // the document, and again when it is given another line, for the size observer.
-import { defineComponent, Fragment, h, onMounted, ref, watch, type PropType, type VNode } from 'vue';
+import { defineComponent, h, onMounted, ref, watch, type PropType, type VNode } from 'vue';
+import LineRows, { type LineEntry } from './windowed-line-rows';
 
-export interface LineEntry {
-  row: unknown;
-  index: number;
-}
+export type { LineEntry };
 
 type KeyOf = (row: never, index: number) => string | number;
-
-const LineRows = defineComponent({
-  name: 'WindowedLineRows',
-  props: {
-    rows: { type: Array as PropType<readonly LineEntry[]>, required: true },
-    keyOf: { type: Function as PropType<KeyOf>, required: true },
-    draw: { type: Function as PropType<(entry: LineEntry) => VNode[]>, required: true },
-    /** rows keyed by their place in the line, so another line's rows patch the cards already there */
-    byPlace: { type: Boolean, default: false },
-  },
-  setup(props) {
-    return () => props.rows.map((e, i) => h(Fragment, { key: props.byPlace ? i : props.keyOf(e.row as never, e.index) }, props.draw(e)));
-  },
-});
 
 export default defineComponent({
   name: 'WindowedLine',
