@@ -232,12 +232,12 @@ export function register(app: SandboxApp, ctx: SandboxContext): void {
   app.post(base + '*', handle);
 
   app.get(COUPON_DATA + '/pic/:name', (c) => {
-    const name = decode(c.req.param('name') ?? '').replace(/_\d+x\d+\.(jpe?g|png|webp)$/i, '').replace(/\.svg$/i, '');
+    const name = decode(c.req.param('name') ?? '').replace(/_\d+x\d+\.(jpe?g|png|webp)$/i, '').replace(/\.jpe?g$/i, '');
     if (!/^[a-z0-9-]+$/i.test(name)) return c.json({ code: 0, msg: '图片不存在', data: null }, 404);
-    const file = imgFile(`goods/${name}.svg`);
+    const file = imgFile(`goods/${name}.jpg`);
     if (!file) return c.json({ code: 0, msg: '图片不存在', data: null }, 404);
     return c.body(file.bytes as Uint8Array<ArrayBuffer>, 200, {
-      'Content-Type': 'image/svg+xml',
+      'Content-Type': file.type,
       'Cache-Control': 'public, max-age=300',
       'Cross-Origin-Resource-Policy': 'cross-origin',
     });
