@@ -36,7 +36,15 @@ export function readInside(dir: string, rel: string): { bytes: Uint8Array; type:
   return { bytes, type: contentType(file, bytes) };
 }
 
-/** A picture below sandbox/img; list cards ask for "<picture>_310x310.jpg", which serves the picture itself. */
+/**
+ * A picture below sandbox/img. List cards ask for "<picture>_310x310.jpg": that size's thumbnail
+ * "<name>_310x310.<ext>" where there is one, else the picture itself.
+ */
 export function imgFile(rel: string) {
-  return readInside(IMG_DIR, rel) ?? readInside(IMG_DIR, rel.replace(/_\d+x\d+\.jpg$/, ''));
+  const sized = /^(.+)(\.[a-z]+)(_\d+x\d+)\.jpg$/i.exec(rel);
+  return (
+    readInside(IMG_DIR, rel) ??
+    (sized && readInside(IMG_DIR, sized[1] + sized[3] + sized[2])) ??
+    readInside(IMG_DIR, rel.replace(/_\d+x\d+\.jpg$/, ''))
+  );
 }

@@ -23,22 +23,24 @@ const WEBP = { type: 'image/webp', ext: '.webp', quality: 0.85, opaque: false };
 /**
  * Format and pixel width by path below sandbox/img (first match wins); the height keeps the
  * drawing's aspect ratio. `width` is the widest the app shows the picture at, times two.
+ * `thumbnail` adds a square "<name>_<n>x<n>.<ext>" beside it, served for addresses that ask for
+ * that size (list cards ask goods pictures as "..._310x310.jpg").
  */
 export const RULES = [
   { match: /^goods\/avatar-/, format: JPEG, width: 160 },
-  { match: /^goods\//, format: JPEG, width: 360 },
+  { match: /^goods\//, format: JPEG, width: 750, thumbnail: 310 },
   { match: /^banner\//, format: WEBP, width: 750 },
   { match: /^discovery\//, format: JPEG, width: 360 },
   { match: /^jdpdd-detail\//, format: JPEG, width: 750 },
   { match: /^jdpdd\//, format: JPEG, width: 360 },
   { match: /^orders\//, format: JPEG, width: 200 },
   { match: /^mall\/(banner|detail)-/, format: WEBP, width: 750 },
-  { match: /^mall\/goods-/, format: WEBP, width: 360 },
+  { match: /^mall\/goods-/, format: WEBP, width: 750 },
   { match: /^mall\/menu-/, format: WEBP, width: 96 },
   { match: /^mall\/block-/, format: WEBP, width: 240 },
   { match: /^menu\/banner-/, format: WEBP, width: 710 },
   { match: /^menu\/tile-bg-/, format: WEBP, width: 340 },
-  { match: /^menu\//, format: WEBP, width: 96 },
+  { match: /^menu\//, format: WEBP, width: 128 },
   { match: /^life\//, format: WEBP, width: 160 },
   { match: /^food\/free-header/, format: WEBP, width: 750 },
   { match: /^food\/arrow/, format: WEBP, width: 24 },
@@ -120,16 +122,21 @@ export async function rasterStandinPictures(from = IMG_DIR, { log = console.log 
     for (const file of files) {
       const rel = relative(dir, file).split(sep).join('/');
       const svg = readFileSync(file, 'utf8');
-      const { format, width } = ruleFor(rel);
+      const { format, width, thumbnail } = ruleFor(rel);
       const { w, h } = drawnSize(svg);
-      const height = Math.ceil((width * h) / w);
-      const r = await page.evaluate(encodeInPage, { svg, width, height, type: format.type, quality: format.quality, opaque: format.opaque });
-      if (r.error) throw new Error(`${rel}: ${r.error}`);
-      const bytes = Buffer.from(r.base64, 'base64');
-      const out = join(IMG_DIR, rel.replace(/\.svg$/, format.ext));
-      mkdirSync(dirname(out), { recursive: true });
-      writeFileSync(out, bytes);
-      done.push({ file, rel, svgBytes: Buffer.byteLength(svg), bytes: bytes.length });
+      const sizes = [['', width, Math.ceil((width * h) / w)]];
+      if (thumbnail) sizes.push([`_${thumbnail}x${thumbnail}`, thumbnail, thumbnail]);
+      const entry = { file, rel, svgBytes: Buffer.byteLength(svg), bytes: 0 };
+      for (const [suffix, width, height] of sizes) {
+        const r = await page.evaluate(encodeInPage, { svg, width, height, type: format.type, quality: format.quality, opaque: format.opaque });
+        if (r.error) throw new Error(`${rel}: ${r.error}`);
+        const bytes = Buffer.from(r.base64, 'base64');
+        const out = join(IMG_DIR, rel.replace(/\.svg$/, suffix + format.ext));
+        mkdirSync(dirname(out), { recursive: true });
+        writeFileSync(out, bytes);
+        entry.bytes += bytes.length;
+      }
+      done.push(entry);
     }
   } finally {
     await browser.close();
