@@ -18,7 +18,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const IMG_DIR = join(root, 'sandbox', 'img');
 
 const JPEG = { type: 'image/jpeg', ext: '.jpg', quality: 0.8, opaque: true };
-const WEBP = { type: 'image/webp', ext: '.webp', quality: 0.85, opaque: false };
+const WEBP = { type: 'image/webp', ext: '.webp', quality: 0.8, opaque: false };
 
 /**
  * Format and pixel width by path below sandbox/img (first match wins); the height keeps the
