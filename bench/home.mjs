@@ -16,6 +16,7 @@
 //   WATERFALL=1 npm run bench   also prints each profile's first run request by request:
 //                               asked, on the wire, done (ms from navigation)
 //   ONLY=rows node bench/home.mjs   only the thousand-row list (LIST_RUNS=n repeats it, default 1)
+//   ONLY=slow node bench/home.mjs   only the slow phone's launch
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -29,6 +30,7 @@ const CHROMIUM = process.env.CHROMIUM ?? '/usr/bin/chromium';
 const SLOW = { rttMs: 150, downBytesPerSec: (1.6 * 1024 * 1024) / 8, upBytesPerSec: (0.75 * 1024 * 1024) / 8, cpu: 4 };
 const ROWS = 1000;
 const ONLY_ROWS = process.env.ONLY === 'rows';
+const ONLY_SLOW = process.env.ONLY === 'slow';
 const LIST_RUNS = Math.max(1, Number(process.env.LIST_RUNS ?? 1));
 
 const pct = (xs, p) => {
@@ -249,7 +251,7 @@ async function main() {
   console.log('building ...');
   if (!ONLY_ROWS) await build(shippedDir, settings(sandbox));
   // The coupon-data service as an outside service: its own host name, so its own connections.
-  await build(ownHostDir, settings(`http://localhost:${sandboxPort}`));
+  if (!ONLY_SLOW) await build(ownHostDir, settings(`http://localhost:${sandboxPort}`));
 
   const standin = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['sandbox/server.ts'], {
     cwd: root,
@@ -257,7 +259,7 @@ async function main() {
     env: { ...process.env, PORT: String(sandboxPort), HOST: '127.0.0.1', SANDBOX_ORIGIN: sandbox },
   });
   const [shippedPort, ownHostPort] = [await freePort(), await freePort()];
-  const servers = [await serveDist(ownHostDir, ownHostPort)];
+  const servers = ONLY_SLOW ? [] : [await serveDist(ownHostDir, ownHostPort)];
   if (!ONLY_ROWS) servers.push(await serveDist(shippedDir, shippedPort));
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   try {
@@ -269,7 +271,7 @@ async function main() {
       { name: 'slow phone (shipped settings)', app: `http://127.0.0.1:${shippedPort}`, dir: shippedDir, slow: true },
       { name: 'shipped settings, fast', app: `http://127.0.0.1:${shippedPort}`, dir: shippedDir, slow: false },
       { name: 'own coupon-data host, fast', app: `http://127.0.0.1:${ownHostPort}`, dir: ownHostDir, slow: false },
-    ];
+    ].filter((p) => !ONLY_SLOW || p.slow);
     const f = (x) => (Number.isFinite(x) ? x.toFixed(0) : '-');
     console.log(`\nstand-in delay per reply: ${DELAY} ms, ${RUNS} cold run(s) per profile, Chromium 375x812`);
     console.log(`slow phone: ${SLOW.rttMs} ms round trip, ${((SLOW.downBytesPerSec * 8) / 1024 / 1024).toFixed(1)} Mbit/s down, CPU ${SLOW.cpu}x slower\n`);
@@ -301,6 +303,10 @@ async function main() {
       summary.push({ p, card, paint, js, wire, floor });
     }
 
+    if (ONLY_SLOW) {
+      const [slow] = summary;
+      return console.log(`${slow.card <= 1.25 * slow.floor ? 'met    ' : 'MISSED '} slow phone: first card ${f(slow.card)} ms <= 1.25 x floor (${f(1.25 * slow.floor)} ms)`);
+    }
     const lists = [];
     for (let i = 0; i < LIST_RUNS; i++) {
       await control([{ action: 'reset' }]);

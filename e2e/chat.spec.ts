@@ -48,7 +48,7 @@ test('a member chats with customer service: text, pushed reply, picture and good
   await page.screenshot({ path: '.cache/chat-shots/chat.png' });
 
   // a goods page hands its card over in the query
-  const image = `${sandbox}/img/goods/avatar-1.svg`;
+  const image = `${sandbox}/img/goods/avatar-1.jpg`;
   await page.goto(`${CHAT}?className=shop&ordersId=102&image=${image}&money=59.00&sales=1200&title=316不锈钢保温杯,750ml`);
   await expect(messages(page)).toHaveCount(3);
   await expect(chat.locator('[data-test="goods-offer"]')).toContainText('316不锈钢保温杯,750ml');

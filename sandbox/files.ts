@@ -15,11 +15,14 @@ const BY_EXT: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
 };
 
+const ascii = (bytes: Uint8Array, from: number, to: number) => String.fromCharCode(...bytes.subarray(from, to));
+
 /** Content type from the bytes where they tell it (a .jpg may hold PNG bytes), else from the name. */
 export function contentType(file: string, bytes: Uint8Array): string {
   if (bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) return 'image/png';
   if (bytes[0] === 0xff && bytes[1] === 0xd8) return 'image/jpeg';
   if (bytes[0] === 0x47 && bytes[1] === 0x49 && bytes[2] === 0x46) return 'image/gif';
+  if (ascii(bytes, 0, 4) === 'RIFF' && ascii(bytes, 8, 12) === 'WEBP') return 'image/webp';
   return BY_EXT[extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
@@ -33,7 +36,15 @@ export function readInside(dir: string, rel: string): { bytes: Uint8Array; type:
   return { bytes, type: contentType(file, bytes) };
 }
 
-/** A picture below sandbox/img; list cards ask for "<picture>_310x310.jpg", which serves the picture itself. */
+/**
+ * A picture below sandbox/img. List cards ask for "<picture>_310x310.jpg": that size's thumbnail
+ * "<name>_310x310.<ext>" where there is one, else the picture itself.
+ */
 export function imgFile(rel: string) {
-  return readInside(IMG_DIR, rel) ?? readInside(IMG_DIR, rel.replace(/_\d+x\d+\.jpg$/, ''));
+  const sized = /^(.+)(\.[a-z]+)(_\d+x\d+)\.jpg$/i.exec(rel);
+  return (
+    readInside(IMG_DIR, rel) ??
+    (sized && readInside(IMG_DIR, sized[1] + sized[3] + sized[2])) ??
+    readInside(IMG_DIR, rel.replace(/_\d+x\d+\.jpg$/, ''))
+  );
 }

@@ -1,11 +1,12 @@
 #!/usr/bin/env node
 // Draws the app's own pictures (tab-bar icons, logo, empty-list picture) and the stand-in's
-// pictures (goods, banners, QR codes, site pictures). Built-in modules only:
-//   node scripts/draw-app-pictures.mjs
+// pictures (goods, banners, QR codes, site pictures). The goods and banner drawings are handed to
+// the raster step (Chromium):   node scripts/draw-app-pictures.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
+import { rasterDrawings } from './raster-standin-pictures.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -273,12 +274,8 @@ function writePng(rel, img) {
   console.log('wrote', rel);
 }
 
-function writeText(rel, text) {
-  const file = join(root, rel);
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, text);
-  console.log('wrote', rel);
-}
+/** Stand-in drawings (SVG), rasterised into sandbox/img at the end. */
+const drawings = [];
 
 for (const [name, draw] of Object.entries(icons)) {
   for (const act of [false, true]) {
@@ -528,8 +525,8 @@ const goods = [
 ];
 
 for (const g of goods) {
-  writeText(
-    `sandbox/img/goods/${g.id}.svg`,
+  drawings.push([
+    `goods/${g.id}.svg`,
     `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">
   <defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${g.bg[0]}"/><stop offset="1" stop-color="${g.bg[1]}"/></linearGradient></defs>
   <rect width="400" height="400" fill="url(#bg)"/>
@@ -540,7 +537,7 @@ for (const g of goods) {
   <text x="326" y="374" ${FONT} font-size="18" fill="#fff" text-anchor="middle">${g.tag}</text>
 </svg>
 `,
-  );
+  ]);
 }
 
 const banners = [
@@ -549,8 +546,8 @@ const banners = [
   { id: 'newuser', title: '新人专享', sub: '首单0元购 包邮到家', c: ['#E5184A', '#FF5E8A'] },
 ];
 for (const b of banners) {
-  writeText(
-    `sandbox/img/banner/${b.id}.svg`,
+  drawings.push([
+    `banner/${b.id}.svg`,
     `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300" viewBox="0 0 750 300">
   <defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${b.c[0]}"/><stop offset="1" stop-color="${b.c[1]}"/></linearGradient></defs>
   <rect width="750" height="300" fill="url(#bg)"/>
@@ -569,7 +566,7 @@ for (const b of banners) {
   <text x="125" y="252" ${FONT} font-size="24" fill="${b.c[0]}" text-anchor="middle">立即查看</text>
 </svg>
 `,
-  );
+  ]);
 }
 
 // ---------- promotion poster background (PNG; the poster draws its code band over the bottom) ----------
@@ -599,3 +596,5 @@ for (const b of banners) {
   fillCircle(img, 330, 186, 7, hex('#FFD25A'));
   writePng('sandbox/img/download/WechatIMG3305.png', img);
 }
+
+await rasterDrawings(drawings);

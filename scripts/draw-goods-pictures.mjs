@@ -1,10 +1,11 @@
 // Draws the platform logos of the goods cards (static/img/<platform>.png) and the
-// stand-in's category goods pictures and live-room avatars (sandbox/img/goods/*.svg).
-// Built-in modules only: node scripts/draw-goods-pictures.mjs
+// stand-in's category goods pictures and live-room avatars (drawn as SVG, rasterised into
+// sandbox/img/goods):   node scripts/draw-goods-pictures.mjs
 import { deflateSync } from 'node:zlib';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { rasterDrawings } from './raster-standin-pictures.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -182,11 +183,11 @@ function avatarSvg(i) {
 `;
 }
 
-const goodsDir = join(root, 'sandbox/img/goods');
-mkdirSync(goodsDir, { recursive: true });
+const drawings = [];
 for (const [key, label, from, to, shape] of KINDS) {
-  writeFileSync(join(goodsDir, `${key}-1.svg`), goodsSvg(label, from, to, shape, false));
-  writeFileSync(join(goodsDir, `${key}-2.svg`), goodsSvg(label, from, to, shape, true));
+  drawings.push([`goods/${key}-1.svg`, goodsSvg(label, from, to, shape, false)]);
+  drawings.push([`goods/${key}-2.svg`, goodsSvg(label, from, to, shape, true)]);
 }
-for (let i = 1; i <= 6; i++) writeFileSync(join(goodsDir, `avatar-${i}.svg`), avatarSvg(i));
+for (let i = 1; i <= 6; i++) drawings.push([`goods/avatar-${i}.svg`, avatarSvg(i)]);
+await rasterDrawings(drawings);
 console.log('goods pictures and platform logos written');

@@ -1,12 +1,13 @@
 #!/usr/bin/env node
 // Draws the home tab's pictures: menu icons, tiles and their backgrounds, badges, the notice
 // label and the member banner (PNG, rendered from SVG in Chromium), and the stand-in's home
-// banners (SVG).
+// banners (handed to the raster step).
 //   node scripts/draw-home-pictures.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { rasterDrawings } from './raster-standin-pictures.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const FONT = `font-family="'WenQuanYi Zen Hei','PingFang SC','Microsoft YaHei',sans-serif"`;
@@ -152,15 +153,16 @@ pictures.push([
   ),
 ]);
 
-// ---------- stand-in banners (SVG, 750 x 300) ----------
+// ---------- stand-in banners (750 x 300) ----------
 const banners = [
   { id: 'home-default', title: '新人免单', sub: '新用户首单 0 元购 包邮到家', c: ['#FF2638', '#FF6A45'], tag: '0元' },
   { id: 'home-festival', title: '年货节 好物抢先购', sub: '大额券每日10点更新 低至5折', c: ['#E5162C', '#FF8A3D'], tag: '5折' },
   { id: 'home-member', title: '开通会员 每单返', sub: '授权淘宝 购物最高返80%佣金', c: ['#7B2FF7', '#F107A3'], tag: '返' },
 ];
+const drawings = [];
 for (const b of banners) {
-  write(
-    `sandbox/img/banner/${b.id}.svg`,
+  drawings.push([
+    `banner/${b.id}.svg`,
     svg(
       750,
       300,
@@ -179,7 +181,7 @@ for (const b of banners) {
   <text x="130" y="245" ${FONT} font-size="24" font-weight="bold" fill="${b.c[0]}" text-anchor="middle">立即抢购 &gt;</text>`,
       grad('bg', b.c[0], b.c[1]),
     ),
-  );
+  ]);
 }
 
 // ---------- render the PNGs ----------
@@ -191,4 +193,5 @@ for (const [rel, source] of pictures) {
   write(rel, await el.screenshot({ omitBackground: true, type: 'png' }));
 }
 await browser.close();
+await rasterDrawings(drawings);
 console.log(`drew ${pictures.length} pictures and ${banners.length} banners`);

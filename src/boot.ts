@@ -1,6 +1,7 @@
 import { startApp, decodeEntryQuery, packageFacts } from '@/kit';
 import { installBrowserShell } from '@/kit/browser';
 import { createWebBridge } from '@/platform/web';
+import { closeEarly } from '@/platform/early';
 import { settings } from '@/config/settings';
 import App from './App';
 import { globals } from './globals';
@@ -9,6 +10,8 @@ import { globals } from './globals';
 export function boot(entryPath: string): void {
   // A deep link's query is decoded once, here; the address then keeps the path only.
   const entry = entryPath ? entryPath + (location.search ? '?' + decodeEntryQuery(location.search) : '') : undefined;
+  // from here on the app asks what it needs itself
+  closeEarly();
   installBrowserShell(window);
 
   const bridge = createWebBridge({ platform: settings().platform, appInfo: { versionName: packageFacts.versionName, versionCode: packageFacts.versionCode } });

@@ -1,7 +1,7 @@
 // The coupon-data service of the stand-in at /coupon-data: every operation the app uses, in
 // path form ("/api/<op>/apikey/<key>/k/v/...") and query form, paged by the `min_id` cursor.
 // A wrong access key answers `code` 0. Goods pictures are served at /coupon-data/pic/<name>,
-// with or without the "_310x310.jpg" suffix that list cards append.
+// and their thumbnails with the "_310x310.jpg" suffix that list cards append.
 import { configEntries, type ConfigEntry } from '../fixtures/config';
 import { couponGoods, curatedAsCouponGoods, dyGoods, dyLiveRooms, HOT_WORDS, type CouponGoods } from '../fixtures/goods';
 import type { CuratedFixture } from '../fixtures/home';
@@ -232,12 +232,12 @@ export function register(app: SandboxApp, ctx: SandboxContext): void {
   app.post(base + '*', handle);
 
   app.get(COUPON_DATA + '/pic/:name', (c) => {
-    const name = decode(c.req.param('name') ?? '').replace(/_\d+x\d+\.(jpe?g|png|webp)$/i, '').replace(/\.svg$/i, '');
+    const [, name = '', size = ''] = /^(.*?)(_\d+x\d+)?(\.(jpe?g|png|webp))?$/i.exec(decode(c.req.param('name') ?? '')) ?? [];
     if (!/^[a-z0-9-]+$/i.test(name)) return c.json({ code: 0, msg: '图片不存在', data: null }, 404);
-    const file = imgFile(`goods/${name}.svg`);
+    const file = imgFile(size ? `goods/${name}.jpg${size}.jpg` : `goods/${name}.jpg`);
     if (!file) return c.json({ code: 0, msg: '图片不存在', data: null }, 404);
     return c.body(file.bytes as Uint8Array<ArrayBuffer>, 200, {
-      'Content-Type': 'image/svg+xml',
+      'Content-Type': file.type,
       'Cache-Control': 'public, max-age=300',
       'Cross-Origin-Resource-Policy': 'cross-origin',
     });

@@ -28,9 +28,9 @@ main{margin:-24px 12px 16px}
 </style></head><body>
 <header><h1>好物圈</h1><div>每周精选好物，领券再买更划算</div></header>
 <main>
-<div class="card"><img src="${origin}/img/discovery/tea.svg" alt=""><div>冷泡茶礼盒<br>券后 <b>￥39.90</b></div></div>
-<div class="card"><img src="${origin}/img/discovery/cup.svg" alt=""><div>真空保温杯<br>券后 <b>￥59.00</b></div></div>
-<div class="card"><img src="${origin}/img/discovery/shoe.svg" alt=""><div>轻跑运动鞋<br>券后 <b>￥129.00</b></div></div>
+<div class="card"><img src="${origin}/img/discovery/tea.jpg" alt=""><div>冷泡茶礼盒<br>券后 <b>￥39.90</b></div></div>
+<div class="card"><img src="${origin}/img/discovery/cup.jpg" alt=""><div>真空保温杯<br>券后 <b>￥59.00</b></div></div>
+<div class="card"><img src="${origin}/img/discovery/shoe.jpg" alt=""><div>轻跑运动鞋<br>券后 <b>￥129.00</b></div></div>
 </main></body></html>`;
 
 export function register(app: SandboxApp, ctx: SandboxContext): void {

@@ -180,7 +180,7 @@ function seedOrder(s: Seed, origin: string): MallOrderRecord {
     payWay: s.status === 1 || s.status === 5 ? 0 : (s.payWay ?? 1),
     goodsId: String(s.goodsId),
     title: s.title,
-    img: `${origin}/img/mall/goods-${s.pic}.svg`,
+    img: `${origin}/img/mall/goods-${s.pic}.webp`,
     price: s.price,
     number,
     payMoney: Math.round((s.price * number + (postage ?? 0)) * 100) / 100,

@@ -40,7 +40,7 @@ const STATE = /^[A-Za-z0-9._~-]{1,128}$/;
 
 /** The accounts each page offers to sign in with (the first is bound to the member 10001). */
 export function outsideAccounts(provider: Provider, origin: string): OutsideAccount[] {
-  const avatar = `${origin}/img/goods/avatar-1.svg`;
+  const avatar = `${origin}/img/goods/avatar-1.jpg`;
   if (provider === 'taobao') {
     return [
       { subject: 'AAH-standin-tb-01', name: 'tb小当家', avatar },

@@ -47,12 +47,13 @@ export function register(app: SandboxApp, ctx: SandboxContext): void {
     return ok(c, found.report.channels[period as '1']);
   });
 
-  // Grade pictures (drawn as SVG) under the paths the grade page names with ".png".
+  // Grade pictures under the paths the grade page names with ".png"; the host serves them as WebP
+  // (its type in the reply), as picture hosts do for browsers that take it.
   app.get('/grades/vipstatic/:name{[a-z0-9]+\\.png}', (c) => {
-    const file = imgFile('grades/' + c.req.param('name').replace(/\.png$/, '.svg'));
+    const file = imgFile('grades/' + c.req.param('name').replace(/\.png$/, '.webp'));
     if (!file) return c.json({ status: 404, msg: '图片不存在', data: null }, 404);
     return c.body(file.bytes as Uint8Array<ArrayBuffer>, 200, {
-      'Content-Type': 'image/svg+xml',
+      'Content-Type': file.type,
       'Cache-Control': 'public, max-age=300',
       'Cross-Origin-Resource-Policy': 'cross-origin',
     });

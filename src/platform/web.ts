@@ -334,10 +334,10 @@ export function createWebBridge(opts: WebBridgeOptions = {}): Bridge {
 
   async function request(req: HttpRequest): Promise<HttpResponse> {
     return withTimeout(req.timeoutMs, async (signal) => {
-      const ask = () => fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal, priority: req.priority });
+      const ask = () =>
+        fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal, priority: req.priority }).then(readResponse);
       const early = req.method === 'GET' && req.body === undefined ? takeEarly(req.url, req.headers ?? {}) : undefined;
-      const res = await (early ? early.catch(ask) : ask());
-      return readResponse(res);
+      return early ? early.catch(ask) : ask();
     });
   }
 

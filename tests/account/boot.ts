@@ -63,7 +63,7 @@ export function memberStore(token: string): Record<string, unknown> {
     grade: '0.6',
     nickName: '省钱小当家',
     isInvitation: 1,
-    image_url: 'http://standin.test/img/goods/avatar-1.svg',
+    image_url: 'http://standin.test/img/goods/avatar-1.jpg',
     relation_id: '2790455123',
     relation: '2815930021',
     gender: 2,

@@ -12,7 +12,7 @@ export const LOGIN = '/pages/public/login';
 export const ORDER_DETAIL = '/pages/zysc/member/orderdetail';
 export const GOODS = '/pages/zysc/index/commoditydetail';
 /** The member's avatar as the stand-in's record holds it (the profile refresh stores it again). */
-export const AVATAR = 'http://localhost:8787/img/goods/avatar-1.svg';
+export const AVATAR = 'http://localhost:8787/img/goods/avatar-1.jpg';
 
 export function memberStore(token: string): Record<string, unknown> {
   return { token, userId: MEMBER_ID, nickName: '省钱小当家', image_url: AVATAR, mobile: '13800138000' };

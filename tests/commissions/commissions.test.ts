@@ -25,7 +25,7 @@ function row(i: number, patch: Partial<MallRebateFixture> = {}): MallRebateFixtu
     // newest first: row i is i minutes older than row 0
     createAt: `2026-11-20 ${String(23 - Math.floor(i / 60)).padStart(2, '0')}:${String(59 - (i % 60)).padStart(2, '0')}:00`,
     goodsId: 101 + i,
-    goodsImg: `http://standin.test/img/mall/g${i}.svg`,
+    goodsImg: `http://standin.test/img/mall/g${i}.webp`,
     goodsTitle: `商品${i}`,
     payMoney: `${10 + i}.00`,
     commissionMoney: `${i}.50`,

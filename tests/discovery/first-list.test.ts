@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setBridge } from '@/platform';
 import { createWebBridge } from '@/platform/web';
-import { dropEarly } from '@/platform/early';
+import { closeEarly, dropEarly } from '@/platform/early';
 import { overrideSettings, resetSettings } from '@/config/settings';
 import { askHomeFirstList } from '@/services/discovery/first-list';
 import { CATEGORY_TABS } from '@/services/discovery/categories';
@@ -53,5 +53,26 @@ describe('the home tab first list asked by the web entry', () => {
     await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
     expect(await readEntry(10)).toBeNull();
     expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('the app started and asked the list before the key came back: the list is asked once, by the app', async () => {
+    overrideSettings({ APIHOST: 'http://own.test', couponDataHost: 'http://coupon.test/cd' });
+    const sent: string[] = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) => {
+        sent.push(url);
+        return url.includes('/common/type/10') ? json({ status: 0, data: { value: 'k1' } }) : json({ code: 1, data: [], min_id: 2 });
+      }),
+    );
+    setBridge(createWebBridge());
+    askHomeFirstList();
+    closeEarly();
+    $queue.setData('haodankuKey', 'k1');
+    await coupon.columnHome({ minId: 0, cid: CATEGORY_TABS[0].positon });
+    // the key's reply is in (the app takes it): the entry asks nothing more
+    expect(await readEntry(10)).toBe('k1');
+    expect(sent.filter((u) => u.includes('/api/column/'))).toHaveLength(1);
+    expect(sent).toHaveLength(2);
   });
 });

@@ -300,8 +300,8 @@ describe('picture addresses in their https form', () => {
   it.each([
     ['a picture service over http', 'http://img.alicdn.test/a.jpg', 'https://img.alicdn.test/a.jpg'],
     ['an address without a scheme', '//img.alicdn.test/a.jpg', 'https://img.alicdn.test/a.jpg'],
-    ['a picture of the own service served over http', 'http://own.test:8787/img/a.svg', 'http://own.test:8787/img/a.svg'],
-    ['another host that only starts like the own one', 'http://own.test:87870/img/a.svg', 'https://own.test:87870/img/a.svg'],
+    ['a picture of the own service served over http', 'http://own.test:8787/img/a.jpg', 'http://own.test:8787/img/a.jpg'],
+    ['another host that only starts like the own one', 'http://own.test:87870/img/a.jpg', 'https://own.test:87870/img/a.jpg'],
   ])('%s', (_n, address, shown) => {
     overrideSettings({ APIHOST: 'http://own.test:8787' });
     expect(httpsOf(address)).toBe(shown);

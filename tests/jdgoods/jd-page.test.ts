@@ -342,7 +342,7 @@ describe('share text, footprint, favourite and profile', () => {
       tkmoney: '6.72',
       tkmoneys: '8.96',
     });
-    expect(goods.itempic).toMatch(/^https:\/\/[^/]+\/img\/jdpdd-detail\/jd-earbuds-1\.svg$/);
+    expect(goods.itempic).toMatch(/^https:\/\/[^/]+\/img\/jdpdd-detail\/jd-earbuds-1\.jpg$/);
 
     await h.tap('[data-test="collect-star"]');
     await h.idle();

@@ -55,7 +55,7 @@ function menuRows(n: number, extra: Partial<MenuFixture> = {}): MenuFixture[] {
   return Array.from({ length: n }, (_, i) => ({
     id: 9000 + i,
     title: `入口${i + 1}`,
-    image_url: `/img/menu/gift.svg`,
+    image_url: `/img/menu/gift.webp`,
     url: '/pages/index/chihe',
     classify: 0,
     backgroundImage: '',
@@ -136,12 +136,12 @@ describe('menus', () => {
   it('a tile without a background shows its position picture, one with a background its own', async () => {
     const sandbox = createSandbox();
     const rows = menuRows(3);
-    rows[1].backgroundImage = '/img/menu/tile-bg-blue.svg';
+    rows[1].backgroundImage = '/img/menu/tile-bg-blue.webp';
     (sandbox.state.menus as MenuState).set(12, rows);
     const h = await boot({ sandbox });
     const bg = h.find('[data-test="tile"]').map((t) => t.style.backgroundImage);
     expect(bg[0]).toContain('/static/indexs/foot2.png');
-    expect(bg[1]).toContain('/img/menu/tile-bg-blue.svg');
+    expect(bg[1]).toContain('/img/menu/tile-bg-blue.webp');
     expect(bg[2]).toContain('/static/indexs/111.png');
   });
 

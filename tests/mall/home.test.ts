@@ -308,7 +308,7 @@ describe('where the controls lead', () => {
     [`${ORIGIN}/web/pages/promo.html`, '/pages/member/webview', `url=${ORIGIN}/web/pages/promo.html`],
   ])('with a login a banner to %s opens %s', async (linkUrl, path, query) => {
     const sandbox = createSandbox();
-    mallOf(sandbox).adverts = [{ id: 1, imgUrl: `${ORIGIN}/img/mall/banner-vip.svg`, linkUrl, title: '活动' }];
+    mallOf(sandbox).adverts = [{ id: 1, imgUrl: `${ORIGIN}/img/mall/banner-vip.webp`, linkUrl, title: '活动' }];
     const h = await boot({ sandbox, store: { token: 'tok-1', userId: '10001' } });
     await h.tap(h.find('[data-test="banner"]')[0]);
     expect(h.stack()).toEqual([MALL, path]);

@@ -45,7 +45,7 @@ export function storeFor(who: Who, token: string): Record<string, unknown> {
     token,
     userId: MEMBER_ID,
     nickName: '省钱小当家',
-    image_url: 'http://standin.test/img/goods/avatar-1.svg',
+    image_url: 'http://standin.test/img/goods/avatar-1.jpg',
     relation_id: MEMBER_RID,
     grade: '0.6',
   };

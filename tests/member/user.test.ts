@@ -412,7 +412,7 @@ function menu(n: number): MenuFixture[] {
   return Array.from({ length: n }, (_, i) => ({
     id: 500 + i,
     title: `平台${i + 1}`,
-    image_url: `http://standin.test/img/menu/coupon.svg`,
+    image_url: `http://standin.test/img/menu/coupon.webp`,
     url: i === 0 ? '/pages/index/duomai?ids=7812' : '/pages/member/cash',
     classify: 0,
     backgroundImage: '',

@@ -212,7 +212,7 @@ describe('loadMenu', () => {
     const list = await loadMenu(n, params);
     expect(list).toHaveLength(count);
     expect(list![0]).toMatchObject({ id: expect.any(Number), title: expect.any(String), url: expect.any(String) });
-    expect(list![0].image_url).toMatch(/\/img\/menu\/[a-z-]+\.svg$/);
+    expect(list![0].image_url).toMatch(/\/img\/menu\/[a-z-]+\.webp$/);
     expect(app!.requests('/activity/state/').map((r) => r.search)).toEqual([params ? 'type=1' : '']);
   });
 
@@ -229,7 +229,7 @@ describe('loadMenu', () => {
     const [entry] = (await loadMenu(1))!;
     const res = await app!.sandbox.fetch(new Request(entry.image_url.replace(ORIGIN, STANDIN)));
     expect(res.status).toBe(200);
-    expect(res.headers.get('content-type')).toContain('svg');
+    expect(res.headers.get('content-type')).toBe('image/webp');
   });
 });
 

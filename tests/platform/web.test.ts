@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { createWebBridge, memoryKeyHolder } from '@/platform/web';
 import { HttpNoReply } from '@/platform/types';
-import { askEarly, dropEarly } from '@/platform/early';
+import { askEarly, closeEarly, dropEarly } from '@/platform/early';
 import { overrideSettings, resetSettings } from '@/config/settings';
 
 beforeEach(() => {
@@ -372,11 +372,11 @@ describe('web bridge http: replies asked before the app started', () => {
 
   afterEach(() => dropEarly());
 
-  it('the first GET of the address with the same headers takes the reply; the asker reads its own copy', async () => {
+  it('the first GET of the address with the same headers takes the reply; the asker reads it too', async () => {
     const fetch = vi.fn(async () => json({ status: 0, data: { value: 'k1' } }));
     vi.stubGlobal('fetch', fetch);
-    const copy = await askEarly(URL_A, { accept: 'application/json' });
-    expect(await copy.json()).toEqual({ status: 0, data: { value: 'k1' } });
+    const seen = await askEarly(URL_A, { accept: 'application/json' });
+    expect(JSON.parse(seen.text)).toEqual({ status: 0, data: { value: 'k1' } });
     expect((await get()).text).toBe('{"status":0,"data":{"value":"k1"}}');
     expect(fetch).toHaveBeenCalledTimes(1);
     // taken once: the next request asks the service
@@ -396,6 +396,16 @@ describe('web bridge http: replies asked before the app started', () => {
     expect(fetch).toHaveBeenCalledTimes(2);
     await get();
     expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('once the app has started nothing is asked early', async () => {
+    const fetch = vi.fn(async () => json({ status: 0 }));
+    vi.stubGlobal('fetch', fetch);
+    closeEarly();
+    await expect(askEarly(URL_A, { Accept: 'application/json' })).rejects.toThrow();
+    expect(fetch).not.toHaveBeenCalled();
+    await get();
+    expect(fetch).toHaveBeenCalledTimes(1);
   });
 
   it('one that failed is asked again; one nobody took is dropped after 30 s', async () => {

@@ -60,12 +60,51 @@ describe('pictures and web site', () => {
     ['/custom.jpg', 'image/png'],
     ['/fubiao.png', 'image/png'],
     ['/web/logo.png', 'image/png'],
-    ['/img/banner/coupon.svg', 'image/svg+xml'],
+    ['/img/banner/coupon.webp', 'image/webp'],
+    ['/img/goods/food-1.jpg', 'image/jpeg'],
+    ['/img/goods/food-1.jpg_310x310.jpg', 'image/jpeg'],
+    ['/coupon-data/pic/food-1', 'image/jpeg'],
+    ['/coupon-data/pic/food-1_310x310.jpg', 'image/jpeg'],
+    ['/grades/vipstatic/vip1logo.png', 'image/webp'],
+    ['/img/food/free-header.webp', 'image/webp'],
+    ['/img/orders/tea.jpg', 'image/jpeg'],
+    ['/img/menu/tmall.webp', 'image/webp'],
   ])('%s is served as %s (type from the bytes)', async (path, type) => {
     const res = await req(path);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe(type);
     expect((await res.arrayBuffer()).byteLength).toBeGreaterThan(100);
+  });
+
+  // Width and height of a JPEG, from its frame header.
+  const jpegSize = (bytes: Uint8Array) => {
+    for (let i = 2; i + 9 < bytes.length; i += 2 + ((bytes[i + 2] << 8) | bytes[i + 3])) {
+      if (bytes[i + 1] >= 0xc0 && bytes[i + 1] <= 0xc2) return [(bytes[i + 7] << 8) | bytes[i + 8], (bytes[i + 5] << 8) | bytes[i + 6]];
+    }
+    return null;
+  };
+
+  it.each([
+    ['/coupon-data/pic/food-1', [750, 750]],
+    ['/coupon-data/pic/food-1_310x310.jpg', [310, 310]],
+    ['/img/goods/thermos.jpg', [750, 750]],
+    ['/img/goods/thermos.jpg_310x310.jpg', [310, 310]],
+    ['/img/goods/avatar-1.jpg_310x310.jpg', [160, 160]],
+  ])('%s is a %j picture: list cards get the thumbnail, goods pages the full size', async (path, size) => {
+    const res = await req(path);
+    expect(jpegSize(new Uint8Array(await res.arrayBuffer()))).toEqual(size);
+  });
+
+  it('serves every picture its data names, as a raster picture', async () => {
+    const named = new Set(JSON.stringify(sb.state).match(/http:\/\/sandbox\.test\/(img|coupon-data\/pic)\/[^"\\,<]+/g));
+    expect(named.size).toBeGreaterThan(50);
+    const served = await Promise.all(
+      [...named].map(async (url) => {
+        const res = await req(url.slice('http://sandbox.test'.length));
+        return [url, res.status, res.headers.get('content-type')];
+      }),
+    );
+    expect(served.filter(([, status, type]) => status !== 200 || !/^image\/(jpeg|webp|png)$/.test(String(type)))).toEqual([]);
   });
 
   it.each(['/img/goods/..%2F..%2Fapp.ts', '/img/..%2Froutes%2Fcore.ts', '/img/goods/none.svg'])(

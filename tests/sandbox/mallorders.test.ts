@@ -93,7 +93,7 @@ describe('one kind of order for the goods page and the cart', () => {
     // 2 × 116 member price + 12 postage
     const found = await call(member, `/orders/find?id=${id}`);
     expect(found.data).toMatchObject({ payMoney: 244, title: '智利车厘子 JJ级 2斤装 顺丰冷链', source: 'cart', status: 1 });
-    expect(String(found.data?.img)).toMatch(/goods-cherry\.svg$/);
+    expect(String(found.data?.img)).toMatch(/goods-cherry\.webp$/);
     expect((await call(member, `/orders/wxPay?ordersId=${id}`)).status).toBe(1);
     expect((await call(member, `/orders/changePay?ordersId=${id}`)).status).toBe(0);
     expect((await call(member, `/orders/wxPay?ordersId=${id}`)).status).toBe(0);

@@ -9,9 +9,8 @@ import { CATEGORY_TABS } from './categories';
 
 export function askHomeFirstList(): void {
   askEarly(serviceUrl(`/common/type/${COUPON_KEY_ENTRY}`), { ...REQUEST_HEADERS })
-    .then((reply) => reply.json())
-    .then((reply: unknown) => {
-      const key = entryValue(reply);
+    .then((reply) => {
+      const key = entryValue(JSON.parse(reply.text));
       if (key === null) return;
       void askEarly(serviceUrl(columnHomePath(key, 0, CATEGORY_TABS[0].positon)), { ...REQUEST_HEADERS }).catch(() => undefined);
     })

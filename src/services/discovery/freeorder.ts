@@ -68,7 +68,7 @@ export function freeOrderList(): Pager<FreeOrderRow, Cursor> {
 }
 
 /** Guide pictures live with the own service's pictures. */
-export const guidePicture = (name: string): string => `${settings().APIHOST}/img/food/${name}.svg`;
+export const guidePicture = (name: string): string => `${settings().APIHOST}/img/food/${name}.webp`;
 
 export const FREE_ORDER_STEPS: ReadonlyArray<{ word: string; pic: string }> = [
   { word: '会员注册', pic: 'step-register' },

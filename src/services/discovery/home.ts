@@ -98,7 +98,7 @@ export function builtInBanner(): Banner {
     createAt: '2020-11-28 22:42:01',
     url: FREE_ORDER_PAGE,
     state: 'true',
-    image_url: `${settings().APIHOST}/img/banner/home-default.svg`,
+    image_url: `${settings().APIHOST}/img/banner/home-default.webp`,
   };
 }
 
