@@ -118,26 +118,29 @@ describe('windowed rows', () => {
 });
 
 describe('recycled lines', () => {
-  /** Waits until every line of the window is drawn (lines beyond the screen come in when idle). */
-  const settled = () =>
+  /**
+   * Waits until every line of the window at `top` is drawn (lines beyond the screen come in when
+   * idle): with 100 px lines, a body without layout counting as an 812 px screen, and two lines
+   * beyond it on either side.
+   */
+  const settled = (top: number) =>
     vi.waitFor(() => {
       const lines = [...document.querySelectorAll('.wrows__line--placed:not(.wrows__line--parked)')].map((l) => Number(l.getAttribute('data-index')));
-      const sorted = [...lines].sort((a, b) => a - b);
-      expect(lines.length).toBeGreaterThan(0);
-      expect(sorted[sorted.length - 1] - sorted[0] + 1).toBe(lines.length);
-      expect(lines.length).toBeGreaterThanOrEqual(11);
+      const from = Math.max(0, Math.floor(top / 100) - 2);
+      const to = Math.floor((top + 811) / 100) + 2;
+      expect(lines.sort((a, b) => a - b)).toEqual(Array.from({ length: to - from + 1 }, (_, i) => from + i));
     });
 
   it('moves the elements of lines that left to the lines that came in, asking the slot only for those rows', async () => {
     const list = mountList(1000, 1, true);
     await list.windowed();
-    await settled();
+    await settled(0);
     const elements = new Set(document.querySelectorAll('.wrows__line--placed'));
     const before = list.ids();
     list.drawn.length = 0;
 
     await list.scrollTo(50_000);
-    await settled();
+    await settled(50_000);
     const after = list.ids();
     expect(after).toContain(500);
     expect(after.some((id) => before.includes(id))).toBe(false);
@@ -172,7 +175,7 @@ describe('recycled lines', () => {
     const body = wrapper.element as HTMLElement;
     Object.defineProperty(body, 'scrollTop', { get: () => top, set: (v: number) => (top = v), configurable: true });
     await vi.waitFor(() => expect(document.querySelector('.wrows__line--placed')).not.toBeNull());
-    await settled();
+    await settled(0);
 
     // the first row's picture fails and falls back
     const first = document.querySelector('.wrows__line--placed[data-index="0"]') as HTMLElement;
@@ -183,7 +186,7 @@ describe('recycled lines', () => {
     top = 20_000;
     body.dispatchEvent(new Event('scroll'));
     await frames();
-    await settled();
+    await settled(20_000);
     const line = Number(first.getAttribute('data-index'));
     expect(first.isConnected && !first.classList.contains('wrows__line--parked')).toBe(true);
     expect(line).toBeGreaterThan(100);
