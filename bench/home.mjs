@@ -214,11 +214,15 @@ async function scrollRun(browser, app) {
   const appendLong = await page.evaluate(() => window.__long.reduce((s, d) => s + d, 0));
   const longest = await page.evaluate(() => Math.max(0, ...window.__long));
 
-  // Frames while scrolling mid-list.
+  // Frames while scrolling mid-list. The jump there draws a whole screen of lines at once, as
+  // opening the list at that place would: the scroll is timed once that drawing has settled.
   const frames = await body.evaluate(async (el) => {
     const out = [];
     const mid = el.scrollHeight / 2;
     el.scrollTo(0, mid);
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    await new Promise((r) => requestIdleCallback(r, { timeout: 2000 }));
+    await new Promise((r) => requestAnimationFrame(r));
     let last = performance.now();
     for (let i = 0; i < 120; i++) {
       await new Promise((r) => requestAnimationFrame(r));
