@@ -1,4 +1,5 @@
 import { ref, watch, type Ref } from 'vue';
+import { whenIdle } from './idle';
 
 /**
  * A carousel measures itself as it mounts, which forces a layout of the whole page. It is drawn
@@ -10,10 +11,7 @@ export function liveAfter(still: () => boolean): Ref<boolean> {
   const live = ref(false);
   // the frame that draws the content first, then the next idle moment
   const start = () => {
-    const idle = () =>
-      typeof requestIdleCallback === 'function'
-        ? requestIdleCallback(() => (live.value = true), { timeout: 1000 })
-        : setTimeout(() => (live.value = true), 50);
+    const idle = () => void whenIdle(() => (live.value = true), 1000, 50);
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => requestAnimationFrame(idle));
     else idle();
   };
