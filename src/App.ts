@@ -4,6 +4,7 @@ import { bridge } from '@/platform';
 import { CLIPBOARD_POPUP, defineApp, HOME_TAB, open, preloadPage, showModal, topEntry } from '@/kit';
 import { $Request, $queue, FIRST_SCREEN_ENTRIES, LAUNCH_ENTRIES, SHOW_ENTRIES, log, logError, orFailed, refreshEntries } from '@/services';
 import { startHomeLoads } from '@/services/discovery/home';
+import { afterFirstScreen, awaitFirstScreen } from '@/services/shell/first-screen';
 import { readUserRecord } from '@/services/accounts/profile';
 import { loginUserId } from '@/services/accounts/membergate';
 
@@ -76,16 +77,20 @@ function background(task: Promise<unknown>, what: string): void {
 export default defineApp({
   onLaunch(options?: { path?: string }) {
     resetClipboardHandOff();
-    // The browser serves a host's requests in the order they were made: the entries the first
-    // screen needs go first, then the start page's first screen (asked now, beside its code,
-    // not once the code has arrived), then the other entries, in the background, so that what
-    // the first screen asks later (its list, once the key is in) still goes before them.
+    // The entries the first screen needs go first, then the start page's first screen (asked
+    // now, beside its code, not once the code has arrived). The other entries follow in the
+    // background; on the home tab once its first screen has been drawn, so that neither their
+    // requests nor the work on their replies come between its first data and the frame that
+    // shows it.
     background(refreshEntries(LAUNCH_ENTRIES.filter((e) => FIRST_SCREEN_ENTRIES.has(e.n))), 'launch entries');
-    if (options?.path === HOME_TAB) {
+    const home = options?.path === HOME_TAB;
+    if (home) {
+      awaitFirstScreen();
       preloadPage(HOME_TAB);
       startHomeLoads();
     }
-    background(refreshEntries(LAUNCH_ENTRIES.filter((e) => !FIRST_SCREEN_ENTRIES.has(e.n)), true), 'launch entries');
+    const rest = () => refreshEntries(LAUNCH_ENTRIES.filter((e) => !FIRST_SCREEN_ENTRIES.has(e.n)), true);
+    background(home ? afterFirstScreen().then(rest) : rest(), 'launch entries');
     try {
       bridge().device.lockPortrait();
     } catch (err) {

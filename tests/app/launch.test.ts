@@ -23,16 +23,23 @@ function loggedIn(userId: number) {
 }
 
 describe('configuration entries at launch and show', () => {
-  it('starts all 25 launch requests before the first reply comes back, the coupon-data key first, then stores every value', async () => {
-    // With the clock held, no reply can come back until it moves.
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  it('asks the coupon-data key first, the other 24 once the home tab has drawn its first screen, then stores every value', async () => {
     const sandbox = createSandbox();
-    sandbox.control.delay('/common/type/*', 150);
+    const list = sandbox.control.hold('/coupon-data/api/column/*', 1);
     h = await bootApp({ launch: true, sandbox });
     const launchPaths = new Set(LAUNCH_ENTRIES.map((e) => entryPath(e.n)));
-    const asked = sandbox.log.find('/common/type/*');
+    const asked = () => sandbox.log.find('/common/type/*').filter((e) => launchPaths.has(e.path));
     const others = LAUNCH_ENTRIES.filter((e) => e.n !== 10).map((e) => entryPath(e.n));
-    expect(asked.filter((e) => launchPaths.has(e.path)).map((e) => e.path)).toEqual([entryPath(10), ...others]);
+    await vi.waitFor(() => expect(list.waiting).toBe(1));
+    await h.settle();
+    // the first rows are on their way: only the key has been asked
+    expect(asked().map((e) => e.path)).toEqual([entryPath(10)]);
+    const showPaths = SHOW_ENTRIES.map((e) => entryPath(e.n));
+    expect(showPaths.every((p) => sandbox.log.find(p).length === 1)).toBe(true);
+
+    list.release();
+    await vi.waitFor(() => expect(asked()).toHaveLength(25));
+    expect(asked().map((e) => e.path)).toEqual([entryPath(10), ...others]);
     // what the first screen waits for goes before the rest, which waits for a free connection
     const priority = new Map(
       h.bridge.calls
@@ -41,14 +48,7 @@ describe('configuration entries at launch and show', () => {
         .map((r) => [new URL(r.url).pathname, r.priority ?? 'normal']),
     );
     expect([entryPath(10), '/banner/user/list', ...others].map((p) => priority.get(p))).toEqual(['normal', 'normal', ...others.map(() => 'low')]);
-    const showPaths = SHOW_ENTRIES.map((e) => entryPath(e.n));
-    expect(showPaths.every((p) => sandbox.log.find(p).length === 1)).toBe(true);
-    // every request is in flight, none answered yet
-    expect(asked.every((e) => e.status === null)).toBe(true);
 
-    await vi.advanceTimersByTimeAsync(200);
-    await h.settle();
-    vi.useRealTimers();
     await h.idle();
     const config = sandbox.state.config as ConfigState;
     for (const { n, key } of [...LAUNCH_ENTRIES, ...SHOW_ENTRIES]) {
@@ -59,6 +59,29 @@ describe('configuration entries at launch and show', () => {
     expect(h.store('taobaoSecret')).toBeUndefined();
     expect(h.bridge.secureAtRest.taobaoSecret).toBe(config.get(7)!.value);
     expect(h.bridge.portraitLocked).toBe(true);
+  });
+
+  it.each([
+    ['gets no reply', 'no-reply' as const],
+    ['is refused', { status: 1, msg: '失败' }],
+  ])('a home tab whose first list %s has drawn its first screen too: the other entries follow', async (_name, mode) => {
+    const sandbox = createSandbox();
+    sandbox.control.fail('/coupon-data/api/column/*', mode);
+    h = await bootApp({ launch: true, sandbox });
+    await vi.waitFor(() => expect(sandbox.log.find('/common/type/265')).toHaveLength(1));
+  });
+
+  it('a first screen that does not come holds the other entries for three seconds at most', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const sandbox = createSandbox();
+    sandbox.control.hold('/coupon-data/api/column/*');
+    h = await bootApp({ launch: true, sandbox });
+    await vi.advanceTimersByTimeAsync(2900);
+    expect(sandbox.log.find('/common/type/265')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(100);
+    await h.settle();
+    expect(sandbox.log.find('/common/type/4')).toHaveLength(1);
+    expect(sandbox.log.find('/common/type/265')).toHaveLength(1);
   });
 
   it('a failed, refused or empty entry keeps the stored value', async () => {
@@ -72,6 +95,7 @@ describe('configuration entries at launch and show', () => {
       sandbox,
       store: { publicRelation: 'old-4', haodankuKey: 'old-10', isEnable: '否', maxMoney: '0.7' },
     });
+    await vi.waitFor(() => expect(sandbox.log.find('/common/type/265')).toHaveLength(1));
     await h.idle();
     expect([h.store('publicRelation'), h.store('haodankuKey'), h.store('isEnable'), h.store('maxMoney')]).toEqual([
       'old-4',
@@ -85,6 +109,7 @@ describe('configuration entries at launch and show', () => {
   it('asks the four show entries again each time the app comes to the front', async () => {
     const sandbox = createSandbox();
     h = await bootApp({ launch: true, sandbox });
+    await vi.waitFor(() => expect(sandbox.log.find('/common/type/265')).toHaveLength(1));
     await h.idle();
     (sandbox.state.config as ConfigState).get(3)!.value = '否';
     h.bridge.lifecycle.setVisible(false);

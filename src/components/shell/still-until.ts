@@ -2,27 +2,34 @@ import { ref, watch, type Ref } from 'vue';
 import { whenIdle } from './idle';
 
 /**
- * A carousel measures itself as it mounts, which forces a layout of the whole page. It is drawn
- * as a still strip first, and while `still` holds (the screen's first content is on its way);
- * then it starts when the browser is next idle after a frame has been painted, so its mount never
- * delays the frames that show the content. Once live it stays.
+ * Runs `run` once, when `pending` no longer holds (at once if it does not): in the browser's next
+ * idle moment after the frame that draws what was pending, so `run` never delays that frame.
  */
-export function liveAfter(still: () => boolean): Ref<boolean> {
-  const live = ref(false);
-  // the frame that draws the content first, then the next idle moment
+export function afterDrawn(pending: () => boolean, run: () => void): void {
   const start = () => {
-    const idle = () => void whenIdle(() => (live.value = true), 1000, 50);
+    const idle = () => void whenIdle(run, 1000, 50);
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => requestAnimationFrame(idle));
     else idle();
   };
-  if (!still()) {
+  if (!pending()) {
     start();
-    return live;
+    return;
   }
-  const stop = watch(still, (now) => {
+  const stop = watch(pending, (now) => {
     if (now) return;
     stop();
     start();
   });
+}
+
+/**
+ * A carousel measures itself as it mounts, which forces a layout of the whole page. It is drawn
+ * as a still strip first, and while `still` holds (the screen's first content is on its way);
+ * then it starts once that content has been drawn, so its mount never delays the frames that
+ * show the content. Once live it stays.
+ */
+export function liveAfter(still: () => boolean): Ref<boolean> {
+  const live = ref(false);
+  afterDrawn(still, () => (live.value = true));
   return live;
 }
