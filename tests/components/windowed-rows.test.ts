@@ -158,6 +158,16 @@ describe('recycled lines', () => {
     expect(list.drawn).toEqual([]);
   });
 
+  it('a line that comes into the overscan while the screen shows the same lines is drawn when idle', async () => {
+    const list = mountList(1000, 1, true);
+    await list.windowed();
+    await settled(0);
+    // line 11 comes into the overscan; lines 1-9 are on the screen and were all drawn already
+    await list.scrollTo(150);
+    await settled(150);
+    expect(list.ids()).toContain(11);
+  });
+
   it('a goods row card handed another row shows that row: title, picture (not the old fallback) and the goods page it opens', async () => {
     const goods = ref(
       Array.from({ length: 400 }, (_, i) => ({ itemid: `9${i}`, itemtitle: `goods ${i}`, itempic: `https://img.test/${i}.jpg`, itemendprice: String(10 + i), isEnable: "是" })),
