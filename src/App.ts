@@ -4,7 +4,7 @@ import { bridge } from '@/platform';
 import { CLIPBOARD_POPUP, defineApp, HOME_TAB, open, preloadPage, showModal, topEntry } from '@/kit';
 import { $Request, $queue, FIRST_SCREEN_ENTRIES, LAUNCH_ENTRIES, SHOW_ENTRIES, log, logError, orFailed, refreshEntries } from '@/services';
 import { startHomeLoads } from '@/services/discovery/home';
-import { afterFirstScreen, awaitFirstScreen } from '@/services/shell/first-screen';
+import { awaitFirstScreen } from '@/services/shell/first-screen';
 import { readUserRecord } from '@/services/accounts/profile';
 import { loginUserId } from '@/services/accounts/membergate';
 
@@ -83,14 +83,13 @@ export default defineApp({
     // requests nor the work on their replies come between its first data and the frame that
     // shows it.
     background(refreshEntries(LAUNCH_ENTRIES.filter((e) => FIRST_SCREEN_ENTRIES.has(e.n))), 'launch entries');
-    const home = options?.path === HOME_TAB;
-    if (home) {
-      awaitFirstScreen();
+    const firstScreen = options?.path === HOME_TAB ? awaitFirstScreen() : null;
+    if (firstScreen) {
       preloadPage(HOME_TAB);
       startHomeLoads();
     }
     const rest = () => refreshEntries(LAUNCH_ENTRIES.filter((e) => !FIRST_SCREEN_ENTRIES.has(e.n)), true);
-    background(home ? afterFirstScreen().then(rest) : rest(), 'launch entries');
+    background(firstScreen ? firstScreen.then(rest) : rest(), 'launch entries');
     try {
       bridge().device.lockPortrait();
     } catch (err) {

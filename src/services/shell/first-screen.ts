@@ -6,15 +6,14 @@
 export const FIRST_SCREEN_LIMIT_MS = 3000;
 
 let drawn: () => void = () => {};
-let firstScreen: Promise<void> = Promise.resolve();
 
 /**
- * A launch whose start page draws a first screen of its own: `afterFirstScreen` waits for
- * `firstScreenDrawn`, or `limitMs` at the latest.
+ * A launch whose start page draws a first screen of its own: settles once `firstScreenDrawn` is
+ * called, or after `limitMs` at the latest.
  */
-export function awaitFirstScreen(limitMs = FIRST_SCREEN_LIMIT_MS): void {
+export function awaitFirstScreen(limitMs = FIRST_SCREEN_LIMIT_MS): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  firstScreen = new Promise<void>((resolve) => {
+  return new Promise<void>((resolve) => {
     drawn = resolve;
     timer = setTimeout(resolve, limitMs);
   }).finally(() => clearTimeout(timer));
@@ -23,9 +22,4 @@ export function awaitFirstScreen(limitMs = FIRST_SCREEN_LIMIT_MS): void {
 /** The start page has drawn its first screen (its first data, or what it shows when that failed). */
 export function firstScreenDrawn(): void {
   drawn();
-}
-
-/** Settles once the start page's first screen has been drawn; at once when the launch waits for none. */
-export function afterFirstScreen(): Promise<void> {
-  return firstScreen;
 }
