@@ -1,6 +1,6 @@
 // What the goods cards share: picture and logo addresses, and where a tap on a card goes (its
 // platform decides, handed by the list).
-import { computed, getCurrentInstance } from 'vue';
+import { computed, getCurrentInstance, type Directive } from 'vue';
 import { open } from '@/kit';
 import { settings } from '@/config/settings';
 import { amountSwitch } from '@/services/shell/entries';
@@ -28,6 +28,22 @@ export function onPictureError(ev: Event): void {
   const fb = fallbackPicture();
   if (img && !img.src.endsWith(fb)) img.src = fb;
 }
+
+/**
+ * `v-picture="address"` on the picture of a card that may be handed another row: the element stays,
+ * and a new address (or the same one once the element has fallen back) clears the picture shown
+ * before the next is set, so neither the last row's picture nor its fallback shows while it loads.
+ */
+export const vPicture: Directive<HTMLImageElement, string> = {
+  beforeMount(el, { value }) {
+    el.src = value;
+  },
+  updated(el, { value, oldValue }) {
+    if (value === oldValue && el.getAttribute('src') === value) return;
+    el.removeAttribute('src');
+    el.src = value;
+  },
+};
 
 export type { GoodsPlatform } from '@/services/goods/address';
 
