@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { cpSync, existsSync, createReadStream, statSync } from 'node:fs';
@@ -42,6 +42,25 @@ function staticPictures(): Plugin {
   };
 }
 
+/** The chunks of `modules` (the app's start and the start page) with their imports, and their stylesheets. */
+function firstScreenFiles(bundle: Rolldown.OutputBundle, modules: string[]): { files: Set<string>; css: Set<string> } {
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+  const files = new Set<string>();
+  const css = new Set<string>();
+  const visit = (name: string) => {
+    const c = bundle[name];
+    if (!c || c.type !== 'chunk' || files.has(name) || c.isEntry) return;
+    files.add(name);
+    c.viteMetadata?.importedCss.forEach((f) => css.add(f));
+    c.imports.forEach(visit);
+  };
+  for (const m of modules) {
+    const start = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(m));
+    if (start) visit(start.fileName);
+  }
+  return { files, css };
+}
+
 /**
  * Puts the chunks of `modules` (the app's start and the start page), their imports and their
  * stylesheets into the first document, so the browser fetches them beside the entry script
@@ -57,26 +76,36 @@ function preloadStartPage(modules: string[]): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return;
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const files = new Set<string>();
-        const css = new Set<string>();
-        const visit = (name: string) => {
-          const c = bundle[name];
-          if (!c || c.type !== 'chunk' || files.has(name) || c.isEntry) return;
-          files.add(name);
-          c.viteMetadata?.importedCss.forEach((f) => css.add(f));
-          c.imports.forEach(visit);
-        };
-        for (const m of modules) {
-          const start = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(m));
-          if (start) visit(start.fileName);
-        }
+        if (!ctx.bundle) return;
+        const { files, css } = firstScreenFiles(ctx.bundle, modules);
         return [
           ...[...files].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + f }, injectTo: 'head' as const })),
           ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: base + f }, injectTo: 'head' as const })),
         ];
+      },
+    },
+  };
+}
+
+/** The hint V8 reads at the top of a script: compile every function as the script streams in. */
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Marks the entry and the first screen's chunks with the compile hint: their functions run on
+ * launch, so they are compiled off the main thread while the bytes still arrive, not one by one
+ * on their first call. Other engines read it as a comment.
+ */
+function compileFirstScreenEagerly(modules: string[]): Plugin {
+  return {
+    name: 'pellora-compile-first-screen-eagerly',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_opts, bundle) {
+        const { files } = firstScreenFiles(bundle, modules);
+        for (const c of Object.values(bundle)) {
+          if (c.type === 'chunk' && (c.isEntry || files.has(c.fileName))) c.code = `${COMPILE_HINT}\n${c.code}`;
+        }
       },
     },
   };
@@ -138,11 +167,15 @@ function iconFontAsFile(): Plugin {
   };
 }
 
+/** The app's start and the start page: what the first screen runs. */
+const FIRST_SCREEN = ['/src/boot.ts', '/src/pages/index/index.vue'];
+
 export default defineConfig({
   plugins: [
     vue(),
     staticPictures(),
-    preloadStartPage(['/src/boot.ts', '/src/pages/index/index.vue']),
+    preloadStartPage(FIRST_SCREEN),
+    compileFirstScreenEagerly(FIRST_SCREEN),
     // the coupon-data key, entry 10 (FIRST_SCREEN_ENTRIES in src/services/shell/entries.ts)
     preloadFirstRequests(['/common/type/10']),
     iconFontAsFile(),

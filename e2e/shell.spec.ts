@@ -39,3 +39,33 @@ test('starts on 首页 with tab 0 selected; 我的 selects tab 4; Chinese text r
   // PNG header: width and height at offsets 16 and 20, at device scale 2.
   expect([shot.readUInt32BE(16), shot.readUInt32BE(20)]).toEqual([750, 1624]);
 });
+
+test('the start screen shows the app until its code has run; the first scripts ask to be compiled as they arrive', async ({ page }) => {
+  let release = () => {};
+  const held = new Promise<void>((done) => (release = done));
+  await page.route(/\/assets\/boot-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const splash = page.locator('#splash');
+  await expect(splash).toBeVisible();
+  await expect(splash).toContainText('Pellora');
+  await expect(splash).toContainText('你的网购省钱专家');
+
+  // the entry and every module the first document preloads start with V8's compile hint
+  const scripts = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>('script[src], link[rel="modulepreload"]')].map((el) =>
+      el instanceof HTMLScriptElement ? el.src : el.href,
+    ),
+  );
+  expect(scripts.some((s) => /\/assets\/boot-/.test(s))).toBe(true);
+  for (const src of scripts) {
+    const text = await (await page.request.get(src)).text();
+    expect(text.startsWith('//# allFunctionsCalledOnLoad\n'), src).toBe(true);
+  }
+
+  release();
+  await expect(page.locator('.kit-tabbar .kit-tabbar-item')).toHaveCount(5);
+  await expect(splash).toHaveCount(0);
+});
