@@ -168,6 +168,28 @@ describe('recycled lines', () => {
     expect(list.ids()).toContain(11);
   });
 
+  it('keeps the elements of lines that left as they are while the list scrolls, and hides them once it is at rest', async () => {
+    const list = mountList(1000, 1, true);
+    await list.windowed();
+    await settled(0);
+    await list.scrollTo(300);
+    await settled(300);
+    // back to the top: lines 11-13 leave, line 0 takes one of their elements
+    await list.scrollTo(0);
+    const shown = () => [...document.querySelectorAll('.wrows__line--placed:not(.wrows__line--parked)')].map((l) => Number(l.getAttribute('data-index')));
+    const left = () => shown().filter((line) => line > 10);
+    expect(left()).toHaveLength(2);
+    // the scroll goes on (at the top) for a while: nothing is hidden in the meantime
+    for (let i = 0; i < 10; i++) {
+      await list.scrollTo(0);
+      expect(left()).toHaveLength(2);
+    }
+    for (const line of document.querySelectorAll('.wrows__line--placed'))
+      expect(line.querySelector('.row')?.getAttribute('data-id')).toBe(line.getAttribute('data-index'));
+    await settled(0);
+    expect(document.querySelectorAll('.wrows__line--parked')).toHaveLength(2);
+  });
+
   it('a goods row card handed another row shows that row: title, picture (not the old fallback) and the goods page it opens', async () => {
     const goods = ref(
       Array.from({ length: 400 }, (_, i) => ({ itemid: `9${i}`, itemtitle: `goods ${i}`, itempic: `https://img.test/${i}.jpg`, itemendprice: String(10 + i), isEnable: "是" })),
