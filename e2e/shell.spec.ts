@@ -69,3 +69,17 @@ test('the start screen shows the app until its code has run; the first scripts a
   await expect(page.locator('.kit-tabbar .kit-tabbar-item')).toHaveCount(5);
   await expect(splash).toHaveCount(0);
 });
+
+test('when the app’s code does not arrive, the start screen says so and loads the app again on a tap', async ({ page }) => {
+  let failures = 1;
+  await page.route(/\/assets\/boot-[^/]*\.js$/, async (route) => {
+    if (failures-- > 0) await route.abort('connectionfailed');
+    else await route.continue();
+  });
+  await page.goto('/');
+  const splash = page.locator('#splash');
+  await expect(splash).toContainText('加载失败，请检查网络后重试');
+  await splash.getByRole('button', { name: '重新加载' }).click();
+  await expect(page.locator('.kit-tabbar .kit-tabbar-item')).toHaveCount(5);
+  await expect(splash).toHaveCount(0);
+});

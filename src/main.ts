@@ -25,4 +25,20 @@ function documentReady(): Promise<void> {
   );
 }
 
-void Promise.all([import('./boot'), documentReady()]).then(([m]) => m.boot(entryPath));
+/** The app's code did not arrive: the start screen says so and loads the app again on a tap. */
+function startFailed(): void {
+  const splash = document.getElementById('splash');
+  if (!splash) return;
+  splash.removeAttribute('aria-label');
+  splash.querySelector('i')?.remove();
+  const text = document.createElement('span');
+  text.className = 'splash-failed';
+  text.textContent = '加载失败，请检查网络后重试';
+  const again = document.createElement('button');
+  again.type = 'button';
+  again.textContent = '重新加载';
+  again.addEventListener('click', () => location.reload(), { once: true });
+  splash.append(text, again);
+}
+
+void Promise.all([import('./boot'), documentReady()]).then(([m]) => m.boot(entryPath), startFailed);
