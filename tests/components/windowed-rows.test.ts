@@ -168,6 +168,42 @@ describe('recycled lines', () => {
     expect(list.ids()).toContain(11);
   });
 
+  it('lets a line beyond the screen in only in an idle moment long enough to draw it, or at once when the screen nears it', async () => {
+    // the browser's idle moments, answered by the test with the time they have left
+    const idle: ((deadline: IdleDeadline) => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (cb: (deadline: IdleDeadline) => void) => idle.push(cb));
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    const moment = (left: number) => {
+      const cb = idle.shift();
+      cb?.({ didTimeout: false, timeRemaining: () => left });
+      return frames();
+    };
+    try {
+      const list = mountList(1000, 1, true);
+      await list.windowed();
+      while (idle.length) await moment(50);
+      // lines 0-10 are in; line 11 comes into the overscan, two lines beyond the screen
+      await list.scrollTo(150);
+      expect(list.ids()).not.toContain(11);
+      await moment(0.5);
+      expect(list.ids()).not.toContain(11);
+      expect(idle).toHaveLength(1);
+      await moment(50);
+      expect(list.ids()).toContain(11);
+      // line 12: a short idle moment is enough once the line is less than a line from the screen
+      await list.scrollTo(250);
+      await moment(0.5);
+      expect(list.ids()).not.toContain(12);
+      await list.scrollTo(320);
+      await moment(0.5);
+      expect(list.ids()).toContain(12);
+    } finally {
+      wrapper?.unmount();
+      wrapper = null;
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('keeps the elements of lines that left as they are while the list scrolls, and hides them once it is at rest', async () => {
     const list = mountList(1000, 1, true);
     await list.windowed();
@@ -227,6 +263,12 @@ describe('recycled lines', () => {
     const imgs = first.querySelectorAll('.ag-row__pic img');
     expect(imgs).toHaveLength(1);
     expect((imgs[0] as HTMLImageElement).src).toBe(row.itempic);
+
+    // the new row's picture stays hidden until it has loaded, then shows
+    const img = imgs[0] as HTMLImageElement;
+    expect(img.style.visibility).toBe('hidden');
+    img.dispatchEvent(new Event('load'));
+    expect(img.style.visibility).toBe('');
 
     vi.mocked(open).mockClear();
     (first.querySelector('[data-test="goods-card"]') as HTMLElement).click();

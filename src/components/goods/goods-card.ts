@@ -29,19 +29,27 @@ export function onPictureError(ev: Event): void {
   if (img && !img.src.endsWith(fb)) img.src = fb;
 }
 
+/** Shows a picture kept hidden while its address loaded. */
+function revealPicture(ev: Event): void {
+  (ev.currentTarget as HTMLImageElement).style.visibility = '';
+}
+
 /**
  * `v-picture="address"` on the picture of a card that may be handed another row: the element stays,
- * and a new address (or the same one once the element has fallen back) clears the picture shown
- * before the next is set, so neither the last row's picture nor its fallback shows while it loads.
+ * and a new address (or the same one once the element has fallen back) is set with the picture
+ * hidden until it has loaded (or fallen back), so neither the last row's picture nor its fallback
+ * shows meanwhile. A picture the browser already holds shows at once.
  */
 export const vPicture: Directive<HTMLImageElement, string> = {
   beforeMount(el, { value }) {
     el.src = value;
+    el.addEventListener('load', revealPicture);
   },
   updated(el, { value, oldValue }) {
     if (value === oldValue && el.getAttribute('src') === value) return;
-    el.removeAttribute('src');
     el.src = value;
+    const ready = el.complete && el.naturalWidth > 0;
+    if (ready !== (el.style.visibility === '')) el.style.visibility = ready ? '' : 'hidden';
   },
 };
 
