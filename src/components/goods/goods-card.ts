@@ -48,8 +48,7 @@ export const vPicture: Directive<HTMLImageElement, string> = {
   updated(el, { value, oldValue }) {
     if (value === oldValue && el.getAttribute('src') === value) return;
     el.src = value;
-    const ready = el.complete && el.naturalWidth > 0;
-    if (ready !== (el.style.visibility === '')) el.style.visibility = ready ? '' : 'hidden';
+    el.style.visibility = el.complete && el.naturalWidth > 0 ? '' : 'hidden';
   },
 };
 
