@@ -248,6 +248,7 @@ describe('recycled lines', () => {
     // the first row's picture fails and falls back
     const first = document.querySelector('.wrows__line--placed[data-index="0"]') as HTMLElement;
     const firstImg = first.querySelector('.ag-row__pic img') as HTMLImageElement;
+    expect(firstImg.getAttribute('loading')).toBe('lazy');
     firstImg.dispatchEvent(new Event('error'));
     expect(firstImg.src).toBe(fallbackPicture());
 
@@ -264,8 +265,9 @@ describe('recycled lines', () => {
     expect(imgs).toHaveLength(1);
     expect((imgs[0] as HTMLImageElement).src).toBe(row.itempic);
 
-    // the new row's picture stays hidden until it has loaded, then shows
+    // the new row's picture loads at once (the card is near the screen), hidden until it has loaded
     const img = imgs[0] as HTMLImageElement;
+    expect(img.getAttribute('loading')).toBe('eager');
     expect(img.style.visibility).toBe('hidden');
     img.dispatchEvent(new Event('load'));
     expect(img.style.visibility).toBe('');

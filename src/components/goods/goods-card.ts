@@ -38,7 +38,9 @@ function revealPicture(ev: Event): void {
  * `v-picture="address"` on the picture of a card that may be handed another row: the element stays,
  * and a new address (or the same one once the element has fallen back) is set with the picture
  * hidden until it has loaded (or fallen back), so neither the last row's picture nor its fallback
- * shows meanwhile. A picture the browser already holds shows at once.
+ * shows meanwhile. A picture the browser already holds shows at once. A card handed another row
+ * is in a window of rows near the screen, so its pictures load at once from then on: a lazy
+ * picture's every new address waits for the browser's check of where it is.
  */
 export const vPicture: Directive<HTMLImageElement, string> = {
   beforeMount(el, { value }) {
@@ -47,6 +49,7 @@ export const vPicture: Directive<HTMLImageElement, string> = {
   },
   updated(el, { value, oldValue }) {
     if (value === oldValue && el.getAttribute('src') === value) return;
+    if (el.getAttribute('loading') === 'lazy') el.setAttribute('loading', 'eager');
     el.src = value;
     el.style.visibility = el.complete && el.naturalWidth > 0 ? '' : 'hidden';
   },
