@@ -1,9 +1,11 @@
-// One placed line of `windowed-lines`: a box at the line's place holding its rows. The line's
-// state (which line, where, its rows) is a ref of its own, so a line that changes is drawn again
-// without the list around it. The rows are a component of their own, so that when the box moves
-// the rows already there are not drawn again: their props (the drawing function included, handed
-// as a prop rather than a slot) stay the same. The box hands its element over once it is in the
-// document, and again when it is given another line, for the size observer.
+// One placed line of `windowed-lines`: a box at the line's place, of the line's measured height,
+// holding its rows. The line's state (which line, where, how tall, its rows) is a ref of its own,
+// so a line that changes is drawn again without the list around it; the box's size is its own,
+// so what changes in it is laid out without the list either. The rows are a component of their
+// own, so that when the box moves the rows already there are not drawn again: their props (the
+// drawing function included, handed as a prop rather than a slot) stay the same. The rows'
+// element is what the size observer measures: it is handed over once it is in the document, and
+// again when the box is given another line.
 import { defineComponent, h, onMounted, ref, watch, type PropType, type ShallowRef, type VNode } from 'vue';
 import LineRows, { type LineEntry } from './windowed-line-rows';
 
@@ -16,6 +18,8 @@ export interface LineState {
   line: number;
   /** where the line starts within the list, px */
   top: number;
+  /** the line's height as last measured (its estimate before), px */
+  size: number;
   rows: readonly LineEntry[];
   /** a reused box waiting for its next line: kept, not shown */
   parked: boolean;
@@ -39,17 +43,16 @@ export default defineComponent({
     onMounted(hand);
     watch(() => props.state.value.line, hand, { flush: 'post' });
     return () => {
-      const { line, top, rows, parked } = props.state.value;
+      const { line, top, size, rows, parked } = props.state.value;
       return h(
         'div',
         {
-          ref: root,
           'data-index': line,
-          class: ['wrows__line', 'wrows__line--placed', { 'wrows__line--parked': parked }],
-          style: { transform: `translateY(${top}px)` },
+          class: ['wrows__line--placed', { 'wrows__line--parked': parked }],
+          style: { transform: `translateY(${top}px)`, height: `${size}px` },
           'aria-hidden': parked ? 'true' : undefined,
         },
-        h(LineRows, { rows, keyOf: props.keyOf, draw: props.draw, byPlace: props.recycle }),
+        h('div', { ref: root, 'data-index': line, class: 'wrows__line' }, h(LineRows, { rows, keyOf: props.keyOf, draw: props.draw, byPlace: props.recycle })),
       );
     };
   },
