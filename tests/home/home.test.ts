@@ -130,11 +130,13 @@ describe('category tabs keep their own rows and cursors', () => {
     expect(vm(h).category[0].loadingType).toBe(2);
     expect(String(vm(h).category[0].page)).toBe(cursor);
     expect(h.prompts.loading).toBeNull();
+    expect(h.text('[data-test="load-more"]')).toContain('网络连接失败，请稍后重试');
 
     await reachBottom(h);
     expect(columns(h, 0).map((c) => c.minId)).toEqual(['0', cursor, cursor]);
     expect(vm(h).category[0].orderList).toHaveLength(20);
     expect(vm(h).category[0].loadingType).toBe(0);
+    expect(h.find('[data-test="load-more"]')).toHaveLength(0);
   });
 
   it.each([
@@ -149,6 +151,8 @@ describe('category tabs keep their own rows and cursors', () => {
     expect(h.find('[data-test="rows"]')).toHaveLength(0);
     expect(h.find('[data-test="empty"]').length > 0).toBe(empty);
     if (empty) expect(h.text('[data-test="empty"]')).toContain('暂无数据');
+    // a failed first page says so in place of the rows, with a retry
+    expect(h.find('[data-test="load-failed"]').length > 0).toBe(!empty);
   });
 
   it('a first start without the access key waits for entry 10 instead of sending an empty key', async () => {
