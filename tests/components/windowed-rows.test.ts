@@ -204,6 +204,44 @@ describe('recycled lines', () => {
     }
   });
 
+  it('draws its first screen at once, and lines that come onto the screen together two in a frame from the top, in the elements of the lines that left', async () => {
+    // idle moments held back: every line here comes in by the screen reaching it
+    vi.stubGlobal('requestIdleCallback', () => 0);
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+    /** the drawn lines on the screen at `top` (812 px of 100 px lines) */
+    const onScreen = (top: number) =>
+      [...document.querySelectorAll('.wrows__line--placed:not(.wrows__line--parked)')]
+        .map((l) => Number(l.getAttribute('data-index')))
+        .filter((line) => line * 100 + 100 > top && line * 100 < top + 812)
+        .sort((a, b) => a - b);
+    const lines = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+    try {
+      const list = mountList(1000, 1, true);
+      await vi.waitFor(() => expect(document.querySelector('.wrows__line--placed')).not.toBeNull());
+      expect(onScreen(0)).toEqual(lines(0, 8));
+      await list.windowed();
+      const elements = document.querySelectorAll('.wrows__line--placed').length;
+
+      const body = document.querySelector('.kit-page-body') as HTMLElement;
+      body.scrollTop = 50_000;
+      body.dispatchEvent(new Event('scroll'));
+      await nextTick();
+      expect(onScreen(50_000)).toEqual([500, 501]);
+      for (const last of [503, 505, 507, 508]) {
+        await frame();
+        expect(onScreen(50_000)).toEqual(lines(500, last));
+      }
+      expect(document.querySelectorAll('.wrows__line--placed')).toHaveLength(elements);
+      for (const line of document.querySelectorAll('.wrows__line--placed:not(.wrows__line--parked)'))
+        expect(line.querySelector('.row')?.getAttribute('data-id')).toBe(line.getAttribute('data-index'));
+    } finally {
+      wrapper?.unmount();
+      wrapper = null;
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('keeps the elements of lines that left as they are while the list scrolls, and hides them once it is at rest', async () => {
     const list = mountList(1000, 1, true);
     await list.windowed();
