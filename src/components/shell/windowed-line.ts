@@ -49,7 +49,9 @@ export default defineComponent({
         {
           'data-index': line,
           class: ['wrows__line--placed', { 'wrows__line--parked': parked }],
-          style: { transform: `translateY(${top}px)`, height: `${size}px` },
+          // placed by `top` rather than a transform: a transform is a paint property of its own
+          // for every line, which every frame of a scroll goes through
+          style: { top: `${top}px`, height: `${size}px` },
           'aria-hidden': parked ? 'true' : undefined,
         },
         h('div', { ref: root, 'data-index': line, class: 'wrows__line' }, h(LineRows, { rows, keyOf: props.keyOf, draw: props.draw, byPlace: props.recycle })),
