@@ -5,7 +5,8 @@
 // and prints, per profile, from navigation: the first paint, the first goods card painted, the
 // most requests on the wire at once (per host) before that card, and the gzip size of the
 // JavaScript loaded before it; then a list of a thousand rows: elements in the document, JS heap,
-// the 95th-percentile frame while scrolling mid-list and the longest work of one append.
+// the 95th-percentile frame while scrolling mid-list and the long tasks of one append (the jump
+// to the list's end, which brings a screen of new lines, and the ten rows it asks for).
 //
 // Profiles:
 //   slow phone        150 ms round trip, 1.6 Mbit/s down, CPU 4x slower (the default target)
