@@ -118,6 +118,13 @@ describe('windowed rows', () => {
 });
 
 describe('recycled lines', () => {
+  const shownBoxes = () => [...document.querySelectorAll('.wrows__line--placed:not(.wrows__line--parked)')];
+  /** the lines shown (the elements of lines that left are kept hidden) */
+  const shown = () => shownBoxes().map((l) => Number(l.getAttribute('data-index')));
+  /** the rows each shown element holds are the rows of the line it says it holds */
+  const expectRowsOfTheirLines = () => {
+    for (const line of shownBoxes()) expect(line.querySelector('.row')?.getAttribute('data-id')).toBe(line.getAttribute('data-index'));
+  };
   /**
    * Waits until every line of the window at `top` is drawn (lines beyond the screen come in when
    * idle): with 100 px lines, a body without layout counting as an 812 px screen, and two lines
@@ -125,7 +132,7 @@ describe('recycled lines', () => {
    */
   const settled = (top: number) =>
     vi.waitFor(() => {
-      const lines = [...document.querySelectorAll('.wrows__line--placed:not(.wrows__line--parked)')].map((l) => Number(l.getAttribute('data-index')));
+      const lines = shown();
       const from = Math.max(0, Math.floor(top / 100) - 2);
       const to = Math.floor((top + 811) / 100) + 2;
       expect(lines.sort((a, b) => a - b)).toEqual(Array.from({ length: to - from + 1 }, (_, i) => from + i));
@@ -144,9 +151,7 @@ describe('recycled lines', () => {
     const after = list.ids();
     expect(after).toContain(500);
     expect(after.some((id) => before.includes(id))).toBe(false);
-    // the rows each element shows are the rows of the line it says it holds
-    for (const line of document.querySelectorAll('.wrows__line--placed:not(.wrows__line--parked)'))
-      expect(line.querySelector('.row')?.getAttribute('data-id')).toBe(line.getAttribute('data-index'));
+    expectRowsOfTheirLines();
     const now = [...document.querySelectorAll('.wrows__line--placed')];
     expect(now.filter((l) => elements.has(l))).toHaveLength(elements.size);
     expect([...list.drawn].sort((a, b) => a - b)).toEqual([...after].sort((a, b) => a - b));
@@ -211,8 +216,7 @@ describe('recycled lines', () => {
     const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
     /** the drawn lines on the screen at `top` (812 px of 100 px lines) */
     const onScreen = (top: number) =>
-      [...document.querySelectorAll('.wrows__line--placed:not(.wrows__line--parked)')]
-        .map((l) => Number(l.getAttribute('data-index')))
+      shown()
         .filter((line) => line * 100 + 100 > top && line * 100 < top + 812)
         .sort((a, b) => a - b);
     const lines = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
@@ -233,8 +237,7 @@ describe('recycled lines', () => {
         expect(onScreen(50_000)).toEqual(lines(500, last));
       }
       expect(document.querySelectorAll('.wrows__line--placed')).toHaveLength(elements);
-      for (const line of document.querySelectorAll('.wrows__line--placed:not(.wrows__line--parked)'))
-        expect(line.querySelector('.row')?.getAttribute('data-id')).toBe(line.getAttribute('data-index'));
+      expectRowsOfTheirLines();
     } finally {
       wrapper?.unmount();
       wrapper = null;
@@ -250,7 +253,6 @@ describe('recycled lines', () => {
     await settled(300);
     // back to the top: lines 11-13 leave, line 0 takes one of their elements
     await list.scrollTo(0);
-    const shown = () => [...document.querySelectorAll('.wrows__line--placed:not(.wrows__line--parked)')].map((l) => Number(l.getAttribute('data-index')));
     const left = () => shown().filter((line) => line > 10);
     expect(left()).toHaveLength(2);
     // the scroll goes on (at the top) for a while: nothing is hidden in the meantime
