@@ -115,6 +115,33 @@ describe('goods card of the lists', () => {
   });
 });
 
+describe('home row card handed another row', () => {
+  const parts = ['.ag-row__shop span:first-child', '.ag-row__shop span + span', '.ag-row__old', '[data-test="coupon"] b', '[data-test="rebate"]', '[data-test="rebate-top"]'];
+  const textNodes = (w: ReturnType<typeof mount>) => parts.map((p) => w.find(p).element.firstChild);
+
+  it("writes the new row's texts into the text nodes already there", async () => {
+    const w = mount(AmbrelGoodsList, { props: { ...couponItem } });
+    const before = textNodes(w);
+    expect(before.every((n) => n?.nodeType === Node.TEXT_NODE)).toBe(true);
+    await w.setProps({ shopname: '良品铺', itemsale: '已售 88件', itemprice: '¥19.90', couponmoney: 5, tkmoney: '1.20', tkmoneys: '2.50' });
+    const after = textNodes(w);
+    expect(after.every((n, i) => n === before[i])).toBe(true);
+    expect(after.map((n) => n?.textContent)).toEqual(['良品铺', '已售 88件', '¥19.90', '5元', '预估返¥1.20', '最高返¥2.50']);
+  });
+
+  it.each([
+    ['a shop name emptied and given again', { shopname: '' }, { shopname: '良品铺' }, '.ag-row__shop span:first-child', '良品铺'],
+    ['a sale count gone and back', { itemsale: '' }, { itemsale: '已售 7件' }, '.ag-row__shop span + span', '已售 7件'],
+    ['a coupon of 0 and then 8', { couponmoney: 0 }, { couponmoney: 8 }, '[data-test="coupon"] b', '8元'],
+  ])('%s shows the new text', async (_n, first, then, part, text) => {
+    const w = mount(AmbrelGoodsList, { props: { ...couponItem } });
+    await w.setProps(first);
+    await w.setProps(then);
+    expect(w.find(part).element.textContent).toBe(text);
+    expect(w.find(part).element.childNodes).toHaveLength(1);
+  });
+});
+
 describe('further goods cards', () => {
   it.each([
     ['home row card', AmbrelGoodsList],

@@ -1,6 +1,6 @@
 // What the goods cards share: picture and logo addresses, and where a tap on a card goes (its
 // platform decides, handed by the list).
-import { computed, getCurrentInstance, type Directive } from 'vue';
+import { computed, getCurrentInstance, toDisplayString, type Directive } from 'vue';
 import { open } from '@/kit';
 import { settings } from '@/config/settings';
 import { amountSwitch } from '@/services/shell/entries';
@@ -52,6 +52,24 @@ export const vPicture: Directive<HTMLImageElement, string> = {
     if (el.getAttribute('loading') === 'lazy') el.setAttribute('loading', 'eager');
     el.src = value;
     el.style.visibility = el.complete && el.naturalWidth > 0 ? '' : 'hidden';
+  },
+};
+
+/**
+ * `v-text-in-place="text"`: an element's whole text, on a card that may be handed another row. A
+ * new text is written into the text node already there; an element's text drawn by the template
+ * is replaced as a whole (a new text node), which the browser then styles and lays out anew.
+ */
+export const vTextInPlace: Directive<HTMLElement, unknown> = {
+  beforeMount(el, { value }) {
+    el.textContent = toDisplayString(value);
+  },
+  updated(el, { value }) {
+    const text = toDisplayString(value);
+    const node = el.firstChild;
+    if (node && node === el.lastChild && node.nodeType === 3) {
+      if ((node as CharacterData).data !== text) (node as CharacterData).data = text;
+    } else el.textContent = text;
   },
 };
 
