@@ -173,7 +173,7 @@ describe('recycled lines', () => {
     expect(list.ids()).toContain(11);
   });
 
-  it('lets a line beyond the screen in only in an idle moment long enough to draw it, or at once when the screen nears it', async () => {
+  it('draws the line after the window when at rest, and lets a line beyond the screen in only in an idle moment long enough to draw it, or at once when the screen nears it', async () => {
     // the browser's idle moments, answered by the test with the time they have left
     const idle: ((deadline: IdleDeadline) => void)[] = [];
     vi.stubGlobal('requestIdleCallback', (cb: (deadline: IdleDeadline) => void) => idle.push(cb));
@@ -187,21 +187,28 @@ describe('recycled lines', () => {
       const list = mountList(1000, 1, true);
       await list.windowed();
       while (idle.length) await moment(50);
-      // lines 0-10 are in; line 11 comes into the overscan, two lines beyond the screen
+      // lines 0-10 are in, and line 11 (the spare line after the window) is drawn hidden: a
+      // scroll down brings it in as it is
+      expect(list.ids()).not.toContain(11);
+      list.drawn.length = 0;
       await list.scrollTo(150);
-      expect(list.ids()).not.toContain(11);
-      await moment(0.5);
-      expect(list.ids()).not.toContain(11);
-      expect(idle).toHaveLength(1);
-      await moment(50);
       expect(list.ids()).toContain(11);
-      // line 12: a short idle moment is enough once the line is less than a line from the screen
+      expect(list.drawn).toEqual([]);
+      // line 12 comes into the overscan, two lines beyond the screen
       await list.scrollTo(250);
+      expect(list.ids()).not.toContain(12);
       await moment(0.5);
       expect(list.ids()).not.toContain(12);
-      await list.scrollTo(320);
-      await moment(0.5);
+      expect(idle).toHaveLength(1);
+      await moment(50);
       expect(list.ids()).toContain(12);
+      // line 13: a short idle moment is enough once the line is less than a line from the screen
+      await list.scrollTo(350);
+      await moment(0.5);
+      expect(list.ids()).not.toContain(13);
+      await list.scrollTo(420);
+      await moment(0.5);
+      expect(list.ids()).toContain(13);
     } finally {
       wrapper?.unmount();
       wrapper = null;
