@@ -23,7 +23,7 @@ export function assignSlots(held: readonly Slot[], window: readonly number[], sp
     if (wanted.has(s.line) && !placed.has(s.line)) placed.add(s.line);
     else free.push(s);
   }
-  let next = held.reduce((m, s) => Math.max(m, s.key + 1), 0);
+  let next = freshKey(held);
   const first = window[0] ?? 0;
   const last = window[window.length - 1] ?? 0;
   const distance = (line: number) => (line < 0 ? Infinity : line < first ? first - line : line - last);
@@ -37,4 +37,14 @@ export function assignSlots(held: readonly Slot[], window: readonly number[], sp
   }
   const dropped = new Set(free.slice(0, Math.max(0, free.length - spare)));
   return out.filter((s) => !dropped.has(s));
+}
+
+/** A key no slot of `held` has. */
+function freshKey(held: readonly Slot[]): number {
+  return held.reduce((m, s) => Math.max(m, s.key + 1), 0);
+}
+
+/** `held` and one slot more, for `line`, under a key of its own. */
+export function withSlot(held: readonly Slot[], line: number): Slot[] {
+  return [...held, { key: freshKey(held), line }];
 }
